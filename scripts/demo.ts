@@ -1,0 +1,1 @@
+console.log("Tolvane: nothing to show yet.");

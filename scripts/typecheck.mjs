@@ -1,0 +1,22 @@
+// Type-checks each layer with its own libraries: the engine, the shared records and the
+// providers must compile without Node types, since they also run in sandboxed pages.
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
+const projects = [
+  "packages/engine/tsconfig.json",
+  "packages/shared/tsconfig.json",
+  "packages/providers/tsconfig.json",
+  "src/pages.tsconfig.json",
+  "tsconfig.json",
+].filter((project) => existsSync(project));
+
+let failed = false;
+for (const project of projects) {
+  const result = spawnSync(process.execPath, ["node_modules/typescript/bin/tsc", "-p", project], { stdio: "inherit" });
+  if (result.status !== 0) {
+    console.error(`typecheck failed: ${project}`);
+    failed = true;
+  }
+}
+process.exit(failed ? 1 : 0);
