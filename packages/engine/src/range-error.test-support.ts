@@ -1,0 +1,13 @@
+import { expect } from "vitest";
+
+/** Runs the call and expects a RangeError with exactly this message. */
+export function expectRangeError(call: () => unknown, message: string): void {
+  let caught: unknown;
+  try {
+    call();
+  } catch (error) {
+    caught = error;
+  }
+  expect(caught).toBeInstanceOf(RangeError);
+  expect((caught as Error).message).toBe(message);
+}
