@@ -45,7 +45,7 @@ export function closedRendererGoneReason(reason: unknown): RendererGoneReason {
   return isOneOf(RENDERER_GONE_REASONS, reason) ? reason : "unknown";
 }
 
-function identityFields(config: MonitoringIdentity): MonitoringEvent {
+function identityFields(config: MonitoringIdentity): { release?: string; environment?: string } {
   return {
     ...(config.release !== undefined ? { release: config.release } : {}),
     ...(config.environment !== undefined ? { environment: config.environment } : {}),

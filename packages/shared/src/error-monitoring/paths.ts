@@ -82,7 +82,7 @@ export function normalizePackagedPaths<Event extends MonitoringEvent>(event: Eve
       }),
     };
   }
-  return rewritten as Event;
+  return rewritten as unknown as Event;
 }
 
 /** The event with every frame path rewritten by `mainSdkFilename`. */
@@ -93,5 +93,5 @@ export function normalizeMainSdkPaths<Event extends MonitoringEvent>(event: Even
   return {
     ...fields,
     exception: { ...record(fields.exception), values: rewriteExceptions(values, mainSdkFilename) },
-  } as Event;
+  } as unknown as Event;
 }
