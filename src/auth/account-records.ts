@@ -1,0 +1,38 @@
+// Connected calendar accounts.
+import { MAX_EMAIL_LENGTH, MAX_ID_LENGTH, array, bounded, has, integer, memberOf, object, parser, providerDisplayName } from "./parsing.ts";
+
+export const ACCOUNT_PROVIDERS = ["google", "microsoft"] as const;
+export type AccountProvider = (typeof ACCOUNT_PROVIDERS)[number];
+
+export interface Account {
+  id: string;
+  provider: AccountProvider;
+  /** Taken as sent: no check of its form beyond its length. */
+  email: string;
+  connectedAt: number;
+  /** Absent when the provider gave none. */
+  displayName?: string;
+}
+
+export interface AccountsAnswer {
+  accounts: Account[];
+}
+
+export function account(value: unknown): Account {
+  const source = object(value);
+  const result: Account = {
+    id: bounded(source.id, MAX_ID_LENGTH),
+    provider: memberOf(source.provider, ACCOUNT_PROVIDERS),
+    email: bounded(source.email, MAX_EMAIL_LENGTH),
+    connectedAt: integer(source.connectedAt),
+  };
+  if (has(source, "displayName")) result.displayName = providerDisplayName(source.displayName);
+  return result;
+}
+
+export function accountList(value: unknown): Account[] {
+  return array(value, account);
+}
+
+/** The answer to listing accounts; the client hands on its list alone. */
+export const accountsResponse = parser((value): AccountsAnswer => ({ accounts: accountList(object(value).accounts) }));

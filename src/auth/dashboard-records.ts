@@ -1,0 +1,174 @@
+// The dashboard's list of offers, each with its clipboard record and audit trail.
+import type { Interval } from "@tolvane/engine";
+import { validMeetingTitle } from "@tolvane/shared";
+import { OFFER_MODES, offerRecord, sentKind, type DesktopOffer, type OfferKind, type OfferMode } from "./offer-records.ts";
+import {
+  MAX_EMAIL_LENGTH,
+  MAX_ID_LENGTH,
+  MAX_TIME_ZONE_LENGTH,
+  array,
+  bounded,
+  ensure,
+  fail,
+  has,
+  integer,
+  interval,
+  memberOf,
+  object,
+  parser,
+} from "./parsing.ts";
+
+const MAX_NAME_LENGTH = 200;
+
+/** Server states; "cancelled" and "window passed" are display states derived later, not these. */
+export const OFFER_STATES = ["open", "booked", "expired", "withdrawn", "plain"] as const;
+export type OfferState = (typeof OFFER_STATES)[number];
+
+export const SLOT_AUDIT_KINDS = [
+  "offer.link.viewed",
+  "offer.link.clicked",
+  "offer.booked",
+  "offer.hold.placed",
+  "offer.hold.passed",
+  "offer.hold.withdrawn",
+] as const;
+export type SlotAuditKind = (typeof SLOT_AUDIT_KINDS)[number];
+
+export const WITHDRAWAL_REASONS = ["host", "account-disconnected"] as const;
+export type WithdrawalReason = (typeof WITHDRAWAL_REASONS)[number];
+
+export type AuditEntry =
+  | { kind: "offer.created" | "offer.expired" | "offer.booking.cancelled"; sequence: number; at: number }
+  | { kind: "offer.withdrawn"; sequence: number; at: number; reason: WithdrawalReason }
+  | { kind: "offer.booked"; sequence: number; at: number; interval: Interval }
+  | { kind: SlotAuditKind; sequence: number; at: number; slotId: string };
+
+export interface DashboardSlot {
+  slotId: string;
+  start: number;
+  end: number;
+}
+
+/** The clipboard record the server keeps for an offer: a created offer's shape, slots in any order. */
+export type DashboardClipboard = DesktopOffer;
+
+export interface DashboardRecipient {
+  /** May be empty. */
+  name: string;
+  timeZone: string;
+  email?: string;
+}
+
+export interface DashboardOffer {
+  offerId: string;
+  kind?: OfferKind;
+  title?: string;
+  hostProfileId: string;
+  hostName: string;
+  recipient: DashboardRecipient;
+  mode: OfferMode;
+  state: OfferState;
+  createdAt: number;
+  terminalAt: number | null;
+  /** One-off offers only. */
+  window?: Interval;
+  slots: DashboardSlot[];
+  clipboard: DashboardClipboard;
+  auditTrail: AuditEntry[];
+}
+
+export interface DashboardSnapshot {
+  offers: DashboardOffer[];
+}
+
+const id = (value: unknown) => bounded(value, MAX_ID_LENGTH);
+
+function isSlotAuditKind(kind: unknown): kind is SlotAuditKind {
+  return (SLOT_AUDIT_KINDS as readonly unknown[]).includes(kind);
+}
+
+/** An "offer.booked" entry with an interval is read by it; a wrong one is not a slot entry instead. */
+export function auditEntry(value: unknown): AuditEntry {
+  const source = object(value);
+  const sequence = integer(source.sequence, 1);
+  const at = integer(source.at);
+  const kind = source.kind;
+  if (kind === "offer.created" || kind === "offer.expired" || kind === "offer.booking.cancelled") return { kind, sequence, at };
+  if (kind === "offer.withdrawn") return { kind, sequence, at, reason: memberOf(source.reason, WITHDRAWAL_REASONS) };
+  if (kind === "offer.booked" && has(source, "interval")) return { kind, sequence, at, interval: interval(source.interval) };
+  if (isSlotAuditKind(kind)) return { kind, sequence, at, slotId: id(source.slotId) };
+  return fail();
+}
+
+export function dashboardSlot(value: unknown): DashboardSlot {
+  const source = object(value);
+  return { slotId: id(source.slotId), ...interval(source) };
+}
+
+/** The clipboard record, which must agree with its offer in kind, mode and recipient zone. */
+export function dashboardClipboard(value: unknown, mode: OfferMode, recipientTimeZone: string, kind: OfferKind): DashboardClipboard {
+  const source = object(value);
+  const clipboardKind = sentKind(source);
+  ensure((clipboardKind ?? "offer") === kind);
+  ensure(memberOf(source.mode, OFFER_MODES) === mode);
+  // Compared exactly: a zone that differs by case alone is another zone here.
+  ensure(source.recipientTimeZone === recipientTimeZone);
+  return offerRecord(source, mode, clipboardKind, recipientTimeZone);
+}
+
+function recipient(value: unknown): DashboardRecipient {
+  const source = object(value);
+  const result: DashboardRecipient = {
+    name: bounded(source.name, MAX_NAME_LENGTH, 0),
+    timeZone: bounded(source.timeZone, MAX_TIME_ZONE_LENGTH),
+  };
+  if (has(source, "email")) result.email = bounded(source.email, MAX_EMAIL_LENGTH);
+  return result;
+}
+
+/** Numbered 1, 2, 3 … from an "offer.created" entry, with times that never decrease. */
+function auditTrail(value: unknown): AuditEntry[] {
+  const trail = array(value, auditEntry, undefined, 1);
+  ensure(trail[0]?.kind === "offer.created");
+  trail.forEach((entry, index) => ensure(entry.sequence === index + 1 && (index === 0 || (trail[index - 1]?.at ?? entry.at) <= entry.at)));
+  return trail;
+}
+
+export function dashboardOffer(value: unknown): DashboardOffer {
+  const source = object(value);
+  const mode = memberOf(source.mode, OFFER_MODES);
+  const sent = sentKind(source);
+  const kind = sent ?? "offer";
+  ensure(kind !== "one-off" || mode === "live");
+  const person = recipient(source.recipient);
+  let title: string | undefined;
+  if (has(source, "title")) {
+    if (!validMeetingTitle(source.title)) fail();
+    title = source.title;
+  }
+  const terminalAt = source.terminalAt === null ? null : integer(source.terminalAt);
+  const slots = array(source.slots, dashboardSlot);
+  ensure(kind === "one-off" ? slots.length === 0 : slots.length > 0);
+  let window: Interval | undefined;
+  if (kind === "one-off") window = interval(source.window);
+  else ensure(!has(source, "window"));
+  return {
+    offerId: id(source.offerId),
+    ...(sent !== undefined ? { kind: sent } : {}),
+    ...(title !== undefined ? { title } : {}),
+    hostProfileId: id(source.hostProfileId),
+    hostName: bounded(source.hostName, MAX_NAME_LENGTH),
+    recipient: person,
+    mode,
+    state: memberOf(source.state, OFFER_STATES),
+    createdAt: integer(source.createdAt),
+    terminalAt,
+    ...(window !== undefined ? { window } : {}),
+    slots,
+    clipboard: dashboardClipboard(source.clipboard, mode, person.timeZone, kind),
+    auditTrail: auditTrail(source.auditTrail),
+  };
+}
+
+/** The answer to listing offers and to withdrawing one; one bad offer fails the whole list. */
+export const dashboardResponse = parser((value): DashboardSnapshot => ({ offers: array(object(value).offers, dashboardOffer) }));

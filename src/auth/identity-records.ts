@@ -1,0 +1,59 @@
+// The signed-in identity, and the server's question whether a newly connected account
+// belongs to an identity that already exists.
+import { ACCOUNT_PROVIDERS, type AccountProvider } from "./account-records.ts";
+import { MAX_EMAIL_LENGTH, MAX_ID_LENGTH, array, bounded, ensure, integer, memberOf, nonNegative, object } from "./parsing.ts";
+
+const MAX_IDENTITY_NAME_LENGTH = 120;
+const MAX_LINK_CANDIDATES = 20;
+
+export interface UserIdentity {
+  id: string;
+  email: string;
+  displayName: string;
+  createdAt: number;
+}
+
+export interface IdentityLinkCandidate extends UserIdentity {
+  connectedAccountCount: number;
+  /** At most one of each, possibly none. */
+  providers: AccountProvider[];
+}
+
+export interface IdentityLinkChallenge {
+  id: string;
+  email: string;
+  displayName: string;
+  expiresAt: number;
+  /** 1 to 20. */
+  candidates: IdentityLinkCandidate[];
+}
+
+// The three fields an identity and the question about one share.
+function named(source: Record<string, unknown>): Pick<UserIdentity, "id" | "email" | "displayName"> {
+  return {
+    id: bounded(source.id, MAX_ID_LENGTH),
+    email: bounded(source.email, MAX_EMAIL_LENGTH),
+    displayName: bounded(source.displayName, MAX_IDENTITY_NAME_LENGTH),
+  };
+}
+
+export function userIdentity(value: unknown): UserIdentity {
+  const source = object(value);
+  return { ...named(source), createdAt: integer(source.createdAt) };
+}
+
+function linkCandidate(value: unknown): IdentityLinkCandidate {
+  const source = object(value);
+  const providers = array(source.providers, (entry) => memberOf(entry, ACCOUNT_PROVIDERS), ACCOUNT_PROVIDERS.length);
+  ensure(new Set(providers).size === providers.length);
+  return { ...userIdentity(source), connectedAccountCount: nonNegative(source.connectedAccountCount), providers };
+}
+
+export function identityLinkChallenge(value: unknown): IdentityLinkChallenge {
+  const source = object(value);
+  return {
+    ...named(source),
+    expiresAt: integer(source.expiresAt),
+    candidates: array(source.candidates, linkCandidate, MAX_LINK_CANDIDATES, 1),
+  };
+}

@@ -1,0 +1,84 @@
+// The offer that offer creation returns, and the reading it shares with the clipboard record
+// the dashboard keeps for each offer: slots with booking links in live mode, the offer link
+// by mode, and the one-off form.
+import { MAX_TIME_ZONE_LENGTH, array, bounded, ensure, fail, has, interval, memberOf, object, parser, safeUrl } from "./parsing.ts";
+
+export const OFFER_MODES = ["live", "plain"] as const;
+export type OfferMode = (typeof OFFER_MODES)[number];
+export const OFFER_KINDS = ["offer", "one-off"] as const;
+export type OfferKind = (typeof OFFER_KINDS)[number];
+
+export interface PlainSlot {
+  start: number;
+  end: number;
+}
+
+export interface LiveSlot extends PlainSlot {
+  bookingUrl: string;
+}
+
+/** A one-off offer is live, has an offer link and no slots. */
+export interface LiveOffer {
+  /** Only when the server sent one; absent means "offer". */
+  kind?: OfferKind;
+  mode: "live";
+  recipientTimeZone: string;
+  slots: LiveSlot[];
+  offerUrl?: string;
+}
+
+export interface PlainOffer {
+  kind?: "offer";
+  mode: "plain";
+  recipientTimeZone: string;
+  slots: PlainSlot[];
+}
+
+export type DesktopOffer = LiveOffer | PlainOffer;
+
+function liveSlot(value: unknown): LiveSlot {
+  const source = object(value);
+  return { ...interval(source), bookingUrl: safeUrl(source.bookingUrl) };
+}
+
+/** The offer's kind as sent: undefined when the key is absent. */
+export function sentKind(source: Record<string, unknown>): OfferKind | undefined {
+  return has(source, "kind") ? memberOf(source.kind, OFFER_KINDS) : undefined;
+}
+
+/**
+ * Slots and offer link by mode: a plain record drops booking links and may not carry an
+ * offerUrl key at all (not even null); a live one needs a booking link on every slot; a
+ * one-off record is live with an offer link and no slots. Slot order is not looked at.
+ */
+export function offerRecord(source: Record<string, unknown>, mode: OfferMode, kind: OfferKind | undefined, recipientTimeZone: string): DesktopOffer {
+  if (mode === "plain") {
+    if (kind === "one-off" || has(source, "offerUrl")) fail();
+    const slots = array(source.slots, interval);
+    return kind === undefined ? { mode, recipientTimeZone, slots } : { kind, mode, recipientTimeZone, slots };
+  }
+  const slots = array(source.slots, liveSlot);
+  const offerUrl = has(source, "offerUrl") ? safeUrl(source.offerUrl) : undefined;
+  ensure(kind !== "one-off" || (offerUrl !== undefined && slots.length === 0));
+  return {
+    ...(kind !== undefined ? { kind } : {}),
+    mode,
+    recipientTimeZone,
+    slots,
+    ...(offerUrl !== undefined ? { offerUrl } : {}),
+  };
+}
+
+export function desktopOffer(value: unknown): DesktopOffer {
+  const source = object(value);
+  const mode = memberOf(source.mode, OFFER_MODES);
+  const kind = sentKind(source);
+  const offer = offerRecord(source, mode, kind, bounded(source.recipientTimeZone, MAX_TIME_ZONE_LENGTH));
+  // An ordinary offer has times, in non-decreasing start order (equal starts pass).
+  ensure(kind === "one-off" || offer.slots.length > 0);
+  ensure(offer.slots.every((slot, index) => index === 0 || (offer.slots[index - 1]?.start ?? slot.start) <= slot.start));
+  return offer;
+}
+
+/** A created offer alone, as offer creation's result carries it. */
+export const desktopOfferValue = parser(desktopOffer);
