@@ -4,6 +4,7 @@
 
 import type { AgendaItem } from "@tolvane/providers";
 import type { AgendaSnapshot } from "../auth/agenda-records.ts";
+import { SYSTEM_TIMERS, type RepeatingTimers } from "../repeating-timers.ts";
 
 export const AGENDA_POLL_MS = 5 * 60_000;
 export const AGENDA_DISPLAY_TICK_MS = 30_000;
@@ -22,17 +23,6 @@ export interface AgendaState {
 export interface AgendaClient {
   agenda(after: number): Promise<AgendaSnapshot>;
 }
-
-/** The platform's repeating timers. */
-export interface RepeatingTimers {
-  setInterval(callback: () => void, milliseconds: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const SYSTEM_TIMERS: RepeatingTimers = {
-  setInterval: (callback, milliseconds) => globalThis.setInterval(callback, milliseconds),
-  clearInterval: (handle) => globalThis.clearInterval(handle as Parameters<typeof globalThis.clearInterval>[0]),
-};
 
 const INITIAL_STATE: AgendaState = Object.freeze({ status: "loading", items: Object.freeze([]) });
 
