@@ -2,15 +2,20 @@
 // with the predicates that guard them. Pure and free of Node: the bridge and the pages use
 // the same checks as the main process. Every predicate answers yes or no and repairs nothing.
 
+import { civilFromDays, daysFromCivil } from "@tolvane/engine";
 import {
   MEETING_PLACE_KINDS,
+  isCreationPhase,
   meetingPlaceKindHasPhysicalLocation,
   record,
+  validAvailabilityDiagnostic,
   validMeetingLocation,
+  validMeetingPlaceChoice,
   validMeetingTitle,
   validTravelDurations,
 } from "@tolvane/shared";
-import type { MeetingPlaceKind, PasteStyle } from "@tolvane/shared";
+import type { AvailabilityDiagnostic, CreationPhase, MeetingPlaceChoice, MeetingPlaceKind, PasteStyle } from "@tolvane/shared";
+import { validFavoriteTimeZones } from "../timezones/favorites.ts";
 
 /** Most days a picker range may cover: the core's 400-day schedule bound less 3. */
 export const MAX_PICKER_RANGE_DAYS = 397;
@@ -44,6 +49,86 @@ export const PRESET_VALUE_KEYS = Object.freeze([
 export const PICKER_TIMES_OF_DAY = Object.freeze(["any", "morning", "afternoon", "custom"] as const);
 export type PickerTimeOfDay = (typeof PICKER_TIMES_OF_DAY)[number];
 
+/** A one-off offer is a live offer of a single booking link. */
+export const PICKER_MODES = Object.freeze(["live", "plain", "one-off"] as const);
+export type PickerMode = (typeof PICKER_MODES)[number];
+
+/** The eleven required draft fields, in this order. */
+export const PICKER_FIELD_ORDER = Object.freeze([
+  "hostProfileId",
+  "meetingTitle",
+  "recipientName",
+  "recipientEmail",
+  "recipientTimeZone",
+  "durationMinutes",
+  "rangeDays",
+  "optionCount",
+  "startDate",
+  "timeOfDay",
+  "mode",
+] as const);
+
+/** The nine optional draft fields. */
+export const PICKER_OPTIONAL_FIELDS = Object.freeze([
+  "meetingPlaceKind",
+  "inPersonLocation",
+  "customStartTime",
+  "customEndTime",
+  "allowMoreTimes",
+  "blockTravel",
+  "travelBeforeMinutes",
+  "travelAfterMinutes",
+  "presetIntro",
+] as const);
+
+// Window geometry, in pixels of content.
+export const PICKER_CONTENT_WIDTH = 640;
+/** The form with one host, travel blocking off and the preset editor closed. */
+export const PICKER_FORM_CONTENT_HEIGHT = 992;
+/** Added to the form height with more than one host. */
+export const PICKER_HOST_BAND = 40;
+/** Added while travel blocking is on. */
+export const PICKER_TRAVEL_BAND = 106;
+/** Added while the preset editor is open. */
+export const PICKER_PRESET_EDITOR_BAND = 64;
+export const PICKER_NO_AVAILABILITY_CONTENT_HEIGHT = 784;
+/** Quiet time after the window's last move before its position is saved. */
+export const PICKER_POSITION_DEBOUNCE_MS = 400;
+
+export const PICKER_STATUSES = Object.freeze([
+  "loading",
+  "ready",
+  "submitting",
+  "preview",
+  "no-availability",
+  "error",
+  "complete",
+] as const);
+export type PickerStatus = (typeof PICKER_STATUSES)[number];
+
+export const PICKER_ERROR_CODES = Object.freeze([
+  "offline",
+  "host-unreachable",
+  "timeout",
+  "account-disconnected",
+  "profile-not-found",
+  "no-availability",
+  "slots-unavailable",
+  "provider-error",
+  "invalid-request",
+  "invalid-response",
+  "desktop-update-required",
+  "clipboard-error",
+  "server-error",
+] as const);
+export type PickerErrorCode = (typeof PICKER_ERROR_CODES)[number];
+
+/** The phase shown while submitting: "starting" until the server reports its first. */
+export type PickerCreationPhase = "starting" | CreationPhase;
+
+/** Longest preview text a state may carry, in UTF-16 units. */
+export const MAX_PREVIEW_TEXT_LENGTH = 1_000_000;
+
 /** The value fields of a meeting preset, shared by the input and the stored preset. */
 export interface MeetingPresetValues {
   durationMinutes: number;
@@ -74,6 +159,72 @@ export interface MeetingPreset extends MeetingPresetInput {
   id: string;
 }
 
+/** The picker form's content as the window sends it. */
+export interface PickerDraft {
+  /** Empty when no host exists. */
+  hostProfileId: string;
+  /** Trimmed and checked as a meeting title only when the request is built. */
+  meetingTitle: string;
+  recipientName: string;
+  recipientEmail: string;
+  recipientTimeZone: string;
+  durationMinutes: number;
+  rangeDays: number;
+  optionCount: number;
+  /** "" (the range starts now) or a real date "YYYY-MM-DD". */
+  startDate: string;
+  timeOfDay: PickerTimeOfDay;
+  mode: PickerMode;
+  meetingPlaceKind?: MeetingPlaceKind;
+  inPersonLocation?: string;
+  /** "" or "HH:MM"; read only with timeOfDay "custom". */
+  customStartTime?: string;
+  customEndTime?: string;
+  allowMoreTimes?: boolean;
+  blockTravel?: boolean;
+  /** Checked and read only while blockTravel is true: a form may leave an incomplete entry here. */
+  travelBeforeMinutes?: number;
+  travelAfterMinutes?: number;
+  /** The trimmed intro that opens the copied message; the window sends it only when not empty. */
+  presetIntro?: string;
+}
+
+/** One host profile as the picker offers it. */
+export interface PickerHost {
+  id: string;
+  displayName: string;
+  /** The IANA zone of the profile's working hours. */
+  timeZone: string;
+  defaultMeetingPlace?: MeetingPlaceChoice;
+  hasSavedMeetingLink?: boolean;
+}
+
+/**
+ * The picker window's published state. Every state carries invocation, status, hosts,
+ * draft and favourite zones; the other fields belong to particular statuses.
+ */
+export interface PickerState {
+  /** Raised by one on each opening and each preset application; the window rebuilds its form only when it changes. */
+  invocation: number;
+  status: PickerStatus;
+  hosts: PickerHost[];
+  draft: PickerDraft;
+  meetingPresets?: MeetingPreset[];
+  /** The id of a preset in meetingPresets. */
+  selectedPresetId?: string;
+  favoriteTimeZones: string[];
+  message?: string;
+  errorCode?: PickerErrorCode;
+  /** Exactly while submitting. */
+  submittedAt?: number;
+  creationPhase?: PickerCreationPhase;
+  /** Exactly in "preview". */
+  previewText?: string;
+  previewSlotCount?: number;
+  /** In "preview" and "no-availability"; with "no-availability" its breakdown is "available". */
+  diagnostics?: AvailabilityDiagnostic;
+}
+
 /** The three creation preferences that the picker applies. */
 export interface OfferDefaults {
   optionCount: number;
@@ -87,6 +238,35 @@ export const DEFAULT_OFFER_DEFAULTS: Readonly<OfferDefaults> = Object.freeze({
   pasteStyle: "bulleted",
 });
 
+/** The draft of the "loading" state, before the picker was first opened. */
+export const EMPTY_DRAFT: Readonly<PickerDraft> = Object.freeze({
+  hostProfileId: "",
+  meetingTitle: "",
+  recipientName: "",
+  recipientEmail: "",
+  recipientTimeZone: "UTC",
+  durationMinutes: 30,
+  rangeDays: 5,
+  optionCount: DEFAULT_OPTION_COUNT,
+  startDate: "",
+  timeOfDay: "any",
+  mode: "live",
+  meetingPlaceKind: "native-video",
+  inPersonLocation: "",
+});
+
+/** The state before the picker was first opened; also the windows' state until the first push. */
+export function loadingPickerState(): PickerState {
+  return {
+    invocation: 0,
+    status: "loading",
+    hosts: [],
+    draft: { ...EMPTY_DRAFT },
+    meetingPresets: [],
+    favoriteTimeZones: ["UTC"],
+  };
+}
+
 const INPUT_KEYS: ReadonlySet<string> = new Set(["name", ...PRESET_VALUE_KEYS]);
 const PRESET_KEYS: ReadonlySet<string> = new Set(["id", ...INPUT_KEYS]);
 const TIMES_OF_DAY: ReadonlySet<unknown> = new Set(PICKER_TIMES_OF_DAY);
@@ -94,6 +274,28 @@ const PLACE_KINDS: ReadonlySet<unknown> = new Set(MEETING_PLACE_KINDS);
 // Version 1 to 8, RFC 4122 variant; letters in either case.
 const PRESET_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const CLOCK_TIME_PATTERN = /^(\d{2}):(\d{2})$/;
+const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DRAFT_KEYS: ReadonlySet<string> = new Set([...PICKER_FIELD_ORDER, ...PICKER_OPTIONAL_FIELDS]);
+const HOST_KEYS: ReadonlySet<string> = new Set(["id", "displayName", "timeZone", "defaultMeetingPlace", "hasSavedMeetingLink"]);
+const STATE_KEYS: ReadonlySet<string> = new Set([
+  "invocation",
+  "status",
+  "hosts",
+  "draft",
+  "meetingPresets",
+  "selectedPresetId",
+  "favoriteTimeZones",
+  "message",
+  "errorCode",
+  "submittedAt",
+  "creationPhase",
+  "previewText",
+  "previewSlotCount",
+  "diagnostics",
+]);
+const MODES: ReadonlySet<unknown> = new Set(PICKER_MODES);
+const STATUSES: ReadonlySet<unknown> = new Set(PICKER_STATUSES);
+const ERROR_CODES: ReadonlySet<unknown> = new Set(PICKER_ERROR_CODES);
 // Names and intros stay on one line of the copied text and of the preset bar.
 const LINE_BREAK_OR_TAB = /[\r\n\t]/;
 
@@ -101,8 +303,13 @@ function hasOnlyKeys(value: Record<string, unknown>, allowed: ReadonlySet<string
   return Object.keys(value).every((key) => allowed.has(key));
 }
 
+/** Text of min to max UTF-16 units. */
+function textOf(value: unknown, min: number, max: number): value is string {
+  return typeof value === "string" && value.length >= min && value.length <= max;
+}
+
 /** Minutes from midnight of an "HH:MM" text (two digits each, 00:00 to 23:59), else undefined. */
-function clockMinutes(value: unknown): number | undefined {
+export function pickerClockMinutes(value: unknown): number | undefined {
   if (typeof value !== "string") return undefined;
   const match = CLOCK_TIME_PATTERN.exec(value);
   if (match === null) return undefined;
@@ -124,7 +331,7 @@ function validPresetText(value: unknown, max: number): boolean {
 
 /** A custom time of a draft: empty, or "HH:MM" from 00:00 to 23:59. */
 export function validPickerTime(value: unknown): boolean {
-  return value === "" || clockMinutes(value) !== undefined;
+  return value === "" || pickerClockMinutes(value) !== undefined;
 }
 
 /** An integer number of days from 1 to 397. */
@@ -139,6 +346,127 @@ export function validOptionCount(value: unknown): boolean {
 
 function validDurationMinutes(value: unknown): boolean {
   return Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= MAX_DURATION_MINUTES;
+}
+
+/** The three numbers of a "YYYY-MM-DD" text, by shape only; undefined for any other text. */
+export function pickerDateParts(value: unknown): { year: number; month: number; day: number } | undefined {
+  if (typeof value !== "string") return undefined;
+  const match = DATE_PATTERN.exec(value);
+  if (match === null) return undefined;
+  return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+}
+
+/**
+ * A draft's start date: empty, or a date of year 1 or later that exists in the proleptic
+ * Gregorian calendar. The round trip through day numbers is pure arithmetic, so years below
+ * 100 are read as written (Date.UTC would move them to the 1900s).
+ */
+export function validPickerStartDate(value: unknown): value is string {
+  if (value === "") return true;
+  const parts = pickerDateParts(value);
+  if (parts === undefined || parts.year < 1) return false;
+  const back = civilFromDays(daysFromCivil(parts.year, parts.month, parts.day));
+  return back.year === parts.year && back.month === parts.month && back.day === parts.day;
+}
+
+/** The travel fields count only while travel is blocked; then they must form a valid pair. */
+function validDraftTravel(draft: Record<string, unknown>): boolean {
+  if (draft["blockTravel"] !== true) return true;
+  return validTravelDurations({ beforeMinutes: draft["travelBeforeMinutes"], afterMinutes: draft["travelAfterMinutes"] });
+}
+
+function validOptional(draft: Record<string, unknown>, key: string, valid: (value: unknown) => boolean): boolean {
+  return !Object.hasOwn(draft, key) || valid(draft[key]);
+}
+
+/** A draft as the window submits it: the eleven required fields, optional ones only from the nine, each within its bounds. */
+export function validPickerDraft(value: unknown): value is PickerDraft {
+  const draft = record(value);
+  if (draft === undefined || !hasOnlyKeys(draft, DRAFT_KEYS)) return false;
+  if (!PICKER_FIELD_ORDER.every((key) => Object.hasOwn(draft, key))) return false;
+  return (
+    textOf(draft["hostProfileId"], 0, 256) &&
+    textOf(draft["meetingTitle"], 0, 200) &&
+    textOf(draft["recipientName"], 0, 200) &&
+    textOf(draft["recipientEmail"], 0, 320) &&
+    textOf(draft["recipientTimeZone"], 1, 100) &&
+    validDurationMinutes(draft["durationMinutes"]) &&
+    validPickerRangeDays(draft["rangeDays"]) &&
+    validOptionCount(draft["optionCount"]) &&
+    validPickerStartDate(draft["startDate"]) &&
+    TIMES_OF_DAY.has(draft["timeOfDay"]) &&
+    MODES.has(draft["mode"]) &&
+    validOptional(draft, "meetingPlaceKind", (kind) => PLACE_KINDS.has(kind)) &&
+    validOptional(draft, "inPersonLocation", (location) => textOf(location, 0, 500)) &&
+    validOptional(draft, "customStartTime", validPickerTime) &&
+    validOptional(draft, "customEndTime", validPickerTime) &&
+    validOptional(draft, "allowMoreTimes", (flag) => typeof flag === "boolean") &&
+    validOptional(draft, "blockTravel", (flag) => typeof flag === "boolean") &&
+    validOptional(draft, "presetIntro", (intro) => textOf(intro, 0, MAX_PRESET_INTRO_LENGTH) && !LINE_BREAK_OR_TAB.test(intro)) &&
+    validDraftTravel(draft)
+  );
+}
+
+/** A host choice: id, name and zone, with an optional default place and saved-link flag, no other key. */
+export function validPickerHost(value: unknown): value is PickerHost {
+  const host = record(value);
+  return (
+    host !== undefined &&
+    hasOnlyKeys(host, HOST_KEYS) &&
+    textOf(host["id"], 1, 256) &&
+    textOf(host["displayName"], 1, 200) &&
+    textOf(host["timeZone"], 1, 100) &&
+    validOptional(host, "defaultMeetingPlace", validMeetingPlaceChoice) &&
+    validOptional(host, "hasSavedMeetingLink", (flag) => typeof flag === "boolean")
+  );
+}
+
+/** Present exactly when the status calls for it, and then valid. */
+function statusField(state: Record<string, unknown>, key: string, required: boolean, valid: (value: unknown) => boolean): boolean {
+  return Object.hasOwn(state, key) ? required && valid(state[key]) : !required;
+}
+
+/**
+ * A published state: the bridge refuses a reply and drops a push that fails this. The
+ * selected preset must be listed; the submitting, preview and diagnostic fields appear
+ * exactly with their statuses.
+ */
+export function validPickerState(value: unknown): value is PickerState {
+  const state = record(value);
+  if (state === undefined || !hasOnlyKeys(state, STATE_KEYS)) return false;
+  const status = state["status"];
+  if (!STATUSES.has(status)) return false;
+  const invocation = state["invocation"];
+  if (!Number.isSafeInteger(invocation) || (invocation as number) < 0) return false;
+  const hosts = state["hosts"];
+  if (!Array.isArray(hosts) || !hosts.every(validPickerHost)) return false;
+  if (!validPickerDraft(state["draft"]) || !validFavoriteTimeZones(state["favoriteTimeZones"])) return false;
+
+  if (!validOptional(state, "meetingPresets", validMeetingPresets)) return false;
+  if (Object.hasOwn(state, "selectedPresetId")) {
+    const id = state["selectedPresetId"];
+    const presets = (state["meetingPresets"] ?? []) as MeetingPreset[];
+    if (!validMeetingPresetId(id) || !presets.some((preset) => preset.id === id)) return false;
+  }
+  if (!validOptional(state, "message", (message) => typeof message === "string")) return false;
+  if (!validOptional(state, "errorCode", (code) => ERROR_CODES.has(code))) return false;
+
+  const submitting = status === "submitting";
+  const preview = status === "preview";
+  const noAvailability = status === "no-availability";
+  return (
+    statusField(state, "submittedAt", submitting, Number.isSafeInteger) &&
+    statusField(state, "creationPhase", submitting, (phase) => phase === "starting" || isCreationPhase(phase)) &&
+    statusField(state, "previewText", preview, (text) => textOf(text, 0, MAX_PREVIEW_TEXT_LENGTH)) &&
+    statusField(state, "previewSlotCount", preview, (count) => Number.isSafeInteger(count) && (count as number) >= 0) &&
+    statusField(
+      state,
+      "diagnostics",
+      preview || noAvailability,
+      (diagnostics) =>
+        validAvailabilityDiagnostic(diagnostics) && (!noAvailability || diagnostics.breakdown.status === "available"),
+    )
+  );
 }
 
 /** The key under which two preset names count as the same: trimmed, lower case. */
@@ -165,8 +493,8 @@ export function exactPresetValue(input: Record<string, unknown>): boolean {
   const timeOfDay = input["timeOfDay"];
   if (!TIMES_OF_DAY.has(timeOfDay)) return false;
   if (timeOfDay === "custom") {
-    const start = clockMinutes(input["customStartTime"]);
-    const end = clockMinutes(input["customEndTime"]);
+    const start = pickerClockMinutes(input["customStartTime"]);
+    const end = pickerClockMinutes(input["customEndTime"]);
     if (start === undefined || end === undefined || end <= start) return false;
   } else if (Object.hasOwn(input, "customStartTime") || Object.hasOwn(input, "customEndTime")) {
     return false;
@@ -229,4 +557,34 @@ export function validMeetingPresets(value: unknown): value is MeetingPreset[] {
 /** A new list holding a copy of each preset: holders of a list never hand out their own. */
 export function cloneMeetingPresets(presets: readonly MeetingPreset[]): MeetingPreset[] {
   return presets.map((preset) => ({ ...preset }));
+}
+
+/**
+ * A new draft with the preset's values; the draft keeps its own host, recipient, start date
+ * and mode. Throws "invalid meeting preset" for a preset that fails its check; the draft
+ * passed in is not changed.
+ */
+export function applyMeetingPreset(draft: PickerDraft, preset: MeetingPreset): PickerDraft {
+  if (!validMeetingPreset(preset)) throw new RangeError("invalid meeting preset");
+  const next: PickerDraft = {
+    ...draft,
+    durationMinutes: preset.durationMinutes,
+    rangeDays: preset.rangeDays,
+    timeOfDay: preset.timeOfDay,
+    optionCount: preset.optionCount,
+    meetingTitle: preset.meetingTitle,
+    meetingPlaceKind: preset.meetingPlaceKind,
+    inPersonLocation: preset.inPersonLocation ?? "",
+    blockTravel: preset.blockTravel,
+    travelBeforeMinutes: preset.travelBeforeMinutes,
+    travelAfterMinutes: preset.travelAfterMinutes,
+    allowMoreTimes: preset.allowMoreTimes,
+  };
+  delete next.customStartTime;
+  delete next.customEndTime;
+  delete next.presetIntro;
+  if (preset.customStartTime !== undefined) next.customStartTime = preset.customStartTime;
+  if (preset.customEndTime !== undefined) next.customEndTime = preset.customEndTime;
+  if (preset.intro !== undefined) next.presetIntro = preset.intro;
+  return next;
 }
