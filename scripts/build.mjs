@@ -1,0 +1,96 @@
+// Builds the program into dist/: the main process (dist/main.js, when its entry exists), the
+// window bridge as one classic script (dist/bridge.js; pages load from file: addresses, where a
+// bridge must not be a module), the tray and window images (dist/assets), then the pages
+// (scripts/build-pages.mjs, when present, into dist/pages).
+//
+//   node scripts/build.mjs
+import { existsSync } from "node:fs";
+import { cp, mkdir, readFile } from "node:fs/promises";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { build as esbuild } from "esbuild";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+const MAIN_ENTRIES = ["src/main/index.ts", "src/main/main.ts", "src/main.ts"];
+const BRIDGE_ENTRIES = ["src/bridge/index.ts", "src/bridge/bridge.ts", "src/bridge/main.ts"];
+const ASSET_FOLDERS = ["src/assets", "assets"];
+
+// The pages' Chromium is at least this new; the main process runs on the Node the engines field names.
+const BROWSER_TARGET = "chrome120";
+const NODE_TARGET = "node20";
+
+function firstExisting(root, candidates) {
+  return candidates.map((path) => join(root, path)).find((path) => existsSync(path));
+}
+
+/** Installed packages stay outside the bundle; the workspace's own packages (TypeScript sources) go in. */
+async function externalPackages(root) {
+  const manifest = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
+  const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
+  return names.filter((name) => !name.startsWith("@tolvane/"));
+}
+
+/**
+ * Builds whatever of the program exists into outDir and answers the files it wrote.
+ * Options: root (the repository), outDir (default dist), minify (default false).
+ */
+export async function build({ root = ROOT, outDir = join(root, "dist"), minify = false } = {}) {
+  await mkdir(outDir, { recursive: true });
+  const built = [];
+
+  const mainEntry = firstExisting(root, MAIN_ENTRIES);
+  if (mainEntry !== undefined) {
+    const outfile = join(outDir, "main.js");
+    await esbuild({
+      entryPoints: [mainEntry],
+      outfile,
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      target: NODE_TARGET,
+      external: await externalPackages(root),
+      sourcemap: true,
+      minify,
+      logLevel: "warning",
+    });
+    built.push(outfile);
+  }
+
+  const bridgeEntry = firstExisting(root, BRIDGE_ENTRIES);
+  if (bridgeEntry !== undefined) {
+    const outfile = join(outDir, "bridge.js");
+    await esbuild({
+      entryPoints: [bridgeEntry],
+      outfile,
+      bundle: true,
+      platform: "browser",
+      format: "iife",
+      target: BROWSER_TARGET,
+      minify,
+      logLevel: "warning",
+    });
+    built.push(outfile);
+  }
+
+  const assets = firstExisting(root, ASSET_FOLDERS);
+  if (assets !== undefined) {
+    const target = join(outDir, "assets");
+    await cp(assets, target, { recursive: true });
+    built.push(target);
+  }
+
+  const pagesBuilder = join(root, "scripts/build-pages.mjs");
+  if (existsSync(pagesBuilder)) {
+    const { buildPages } = await import(pathToFileURL(pagesBuilder).href);
+    for (const page of await buildPages({ root, outDir: join(outDir, "pages") })) built.push(page.directory);
+  }
+  return built;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const started = performance.now();
+  const built = await build();
+  const names = built.map((path) => path.slice(ROOT.length + 1)).join(", ") || "nothing";
+  console.log(`built ${names} in ${Math.round(performance.now() - started)} ms`);
+}

@@ -1,0 +1,116 @@
+import { BRIDGE_TRANSPORT_GLOBAL } from "../bridge-transport.ts";
+
+// Page-side sources are kept as text, not as functions turned into text: a compiler may add
+// helpers to a function's body that do not exist in the page.
+
+/**
+ * Runs in every new document of a host window before the page's own scripts. It takes the host's
+ * binding (a function Chromium puts on the global of each new document) into a closure and
+ * removes its name, hands the host the receiver of answers and pushes through a console call
+ * that only the host watches for (tagged with a per-window marker), and leaves the transport on a
+ * global for the bridge script alone. Builtins are taken before page scripts could replace them.
+ */
+const INSTALL_TRANSPORT = String.raw`(function (bindingName, marker, transportGlobal) {
+  "use strict";
+  var scope = globalThis;
+  var send = scope[bindingName];
+  delete scope[bindingName];
+  if (typeof send !== "function") return;
+  var stringify = JSON.stringify;
+  var parse = JSON.parse;
+  var PromiseClass = Promise;
+  var ErrorClass = Error;
+  var freeze = Object.freeze;
+  var pending = new Map();
+  var listeners = new Map();
+  var nextId = 1;
+  function report(error) {
+    setTimeout(function () { throw error; });
+  }
+  function receive(text) {
+    var message;
+    try { message = parse(text); } catch (error) { return; }
+    if (message === null || typeof message !== "object") return;
+    if (message.kind === "response" && typeof message.id === "number") {
+      var entry = pending.get(message.id);
+      if (entry === undefined) return;
+      pending.delete(message.id);
+      if (message.ok === true) entry.resolve(message.value);
+      else entry.reject(new ErrorClass(String(message.error)));
+    } else if (message.kind === "push" && typeof message.channel === "string") {
+      var channelListeners = listeners.get(message.channel);
+      if (channelListeners === undefined) return;
+      Array.from(channelListeners).forEach(function (listener) {
+        try { listener(message.value); } catch (error) { report(error); }
+      });
+    }
+  }
+  console.debug(marker, receive);
+  var transport = freeze({
+    invoke: function (channel) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      if (typeof channel !== "string" || args.length > 1) {
+        return PromiseClass.reject(new ErrorClass("invalid request"));
+      }
+      var id = nextId;
+      nextId += 1;
+      var payload;
+      try {
+        payload = stringify(args.length === 0
+          ? { id: id, channel: channel, hasArgument: false }
+          : { id: id, channel: channel, hasArgument: true, argument: args[0] });
+      } catch (error) {
+        return PromiseClass.reject(new ErrorClass("request argument could not be copied"));
+      }
+      return new PromiseClass(function (resolve, reject) {
+        pending.set(id, { resolve: resolve, reject: reject });
+        send(payload);
+      });
+    },
+    on: function (channel, listener) {
+      var channelListeners = listeners.get(channel);
+      if (channelListeners === undefined) {
+        channelListeners = new Set();
+        listeners.set(channel, channelListeners);
+      }
+      // A wrapper per subscription: one function subscribed twice is stopped once per stop.
+      var entry = function (value) { listener(value); };
+      channelListeners.add(entry);
+      return function () { channelListeners.delete(entry); };
+    }
+  });
+  Object.defineProperty(scope, transportGlobal, { value: transport, configurable: true, enumerable: false });
+})`;
+
+/** New windows are denied in the page itself; the host also closes any popup that still opens. */
+const DENY_NEW_WINDOWS = String.raw`(function () {
+  "use strict";
+  Object.defineProperty(globalThis, "open", { value: function () { return null; }, configurable: false, writable: false });
+})();`;
+
+/** What the host needs to give a page its bridge. */
+export interface PageBridge {
+  /** The bundled bridge script. */
+  readonly source: string;
+  /** The binding's name on the page's global until the start script takes it; unguessable. */
+  readonly bindingName: string;
+  /** Tags the console call that hands the host its receiver; unguessable. */
+  readonly marker: string;
+}
+
+/**
+ * The source the host runs at the start of every document: window denial always; with a bridge,
+ * the transport, then the bridge script, then the transport's global removed again, even when
+ * the bridge script fails.
+ */
+export function pageStartScript(bridge: PageBridge | undefined): string {
+  const parts = [DENY_NEW_WINDOWS];
+  if (bridge !== undefined) {
+    const args = [bridge.bindingName, bridge.marker, BRIDGE_TRANSPORT_GLOBAL].map((value) => JSON.stringify(value));
+    parts.push(
+      `${INSTALL_TRANSPORT}(${args.join(", ")});`,
+      `try {\n${bridge.source}\n} finally {\n  delete globalThis[${JSON.stringify(BRIDGE_TRANSPORT_GLOBAL)}];\n}`,
+    );
+  }
+  return parts.join("\n");
+}

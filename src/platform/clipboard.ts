@@ -1,0 +1,13 @@
+/** What one clipboard write puts there: text alone, or text and HTML together as two flavours. */
+export interface ClipboardContent {
+  readonly text: string;
+  readonly html?: string;
+}
+
+/** The system clipboard. A write replaces every flavour at once. */
+export interface ClipboardPort {
+  write(content: ClipboardContent): Promise<void>;
+  readText(): Promise<string>;
+  /** The HTML flavour, "" when there is none. */
+  readHtml(): Promise<string>;
+}

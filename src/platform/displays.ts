@@ -1,0 +1,17 @@
+import type { Point, Rectangle } from "./geometry.ts";
+
+/** One display: its whole area and the work area left by panels, docks and task bars. */
+export interface Display {
+  readonly id: number;
+  readonly bounds: Rectangle;
+  readonly workArea: Rectangle;
+  readonly scaleFactor: number;
+}
+
+export interface DisplaysPort {
+  getAllDisplays(): readonly Display[];
+  getPrimaryDisplay(): Display;
+  /** The display that overlaps the rectangle most, else the one nearest to it. */
+  getDisplayMatching(rectangle: Rectangle): Display;
+  getDisplayNearestPoint(point: Point): Display;
+}

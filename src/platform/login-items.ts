@@ -1,0 +1,17 @@
+/** The login item's status as macOS reports it. */
+export type LoginItemNativeStatus = "not-registered" | "enabled" | "requires-approval" | "not-found";
+
+export interface LoginItemSettings {
+  readonly openAtLogin: boolean;
+  /** macOS only. */
+  readonly status?: LoginItemNativeStatus;
+}
+
+/** Registration to open at login. Both operations are synchronous and may throw. */
+export interface LoginItemsPort {
+  /** False where the platform or build has no login items; the operations then throw. */
+  readonly supported: boolean;
+  getLoginItemSettings(): LoginItemSettings;
+  /** `name` is the startup entry's name on Windows. */
+  setLoginItemSettings(settings: { readonly openAtLogin: boolean; readonly name?: string }): void;
+}

@@ -1,0 +1,193 @@
+import { createHash } from "node:crypto";
+import { chmodSync, lstatSync, mkdirSync, unlinkSync } from "node:fs";
+import { createConnection, createServer, type Server, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+/** What a second launch hands to the instance that holds the lock. */
+export interface SecondInstanceMessage {
+  readonly argv: readonly string[];
+  readonly workingDirectory: string;
+}
+
+const MESSAGE_LIMIT_BYTES = 1_000_000; // a command line is far smaller; more is not ours
+const HANDOVER_TIMEOUT_MS = 5_000;
+const ACK = "ack\n";
+const ACQUIRE_ATTEMPTS = 3;
+
+/**
+ * The single-instance lock: a local socket keyed on the user-data folder, in a folder only this
+ * user can reach (the hand-over carries completion links). The holder listens; a second launch
+ * connects, hands over its command line and learns that the lock is taken. A socket left by a
+ * crashed holder refuses connections and is taken over.
+ */
+export class SingleInstanceLock {
+  readonly socketPath: string;
+  #server: Server | undefined;
+
+  /** `folder` defaults to $XDG_RUNTIME_DIR/tolvane, else <temp>/tolvane-<uid>; ignored on Windows. */
+  constructor(key: string, options: { readonly folder?: string; readonly platform?: string } = {}) {
+    const digest = createHash("sha256").update(resolve(key)).digest("hex").slice(0, 32);
+    const platform = options.platform ?? process.platform;
+    if (platform === "win32") {
+      this.socketPath = `\\\\.\\pipe\\tolvane-${digest}`;
+    } else {
+      const folder = options.folder ?? defaultLockFolder();
+      preparePrivateFolder(folder);
+      this.socketPath = join(folder, `${digest}.sock`);
+    }
+  }
+
+  /**
+   * True when this process now holds the lock; `onSecondInstance` then receives each later
+   * launch's message. False when another process holds it: `message` has been handed over.
+   */
+  async acquire(
+    message: SecondInstanceMessage,
+    onSecondInstance: (message: SecondInstanceMessage) => void,
+  ): Promise<boolean> {
+    if (this.#server !== undefined) return true;
+    for (let attempt = 1; attempt <= ACQUIRE_ATTEMPTS; attempt += 1) {
+      const server = await listen(this.socketPath, onSecondInstance).catch((error: unknown) => {
+        if (errorCode(error) !== "EADDRINUSE") throw error;
+        return undefined;
+      });
+      if (server !== undefined) {
+        this.#server = server;
+        return true;
+      }
+      const handedOver = await handOver(this.socketPath, message);
+      if (handedOver !== "stale") return false;
+      // Nobody answers on the socket: its holder is gone. Remove it and listen again.
+      try {
+        unlinkSync(this.socketPath);
+      } catch (error) {
+        if (errorCode(error) !== "ENOENT") throw error;
+      }
+    }
+    throw new Error(`single-instance lock: could not take over ${this.socketPath}`);
+  }
+
+  /** Stops listening and removes the socket; the next launch then takes the lock. */
+  release(): void {
+    const server = this.#server;
+    if (server === undefined) return;
+    this.#server = undefined;
+    server.close();
+    if (!this.socketPath.startsWith("\\\\")) {
+      try {
+        unlinkSync(this.socketPath);
+      } catch {
+        // Already gone: nothing to release.
+      }
+    }
+  }
+}
+
+function defaultLockFolder(): string {
+  const runtime = process.env["XDG_RUNTIME_DIR"];
+  if (runtime !== undefined && runtime.startsWith("/")) return join(runtime, "tolvane");
+  return join(tmpdir(), `tolvane-${process.getuid?.() ?? "user"}`);
+}
+
+/**
+ * Creates the folder owner-only, or checks an existing one: a real folder (not a link), owned by
+ * this user, with no access for group or others. Anything else is refused rather than repaired:
+ * another user may already have planted a socket there.
+ */
+export function preparePrivateFolder(folder: string): void {
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (error) {
+    if (errorCode(error) !== "EEXIST") throw error;
+  }
+  const stat = lstatSync(folder);
+  const uid = process.getuid?.();
+  if (!stat.isDirectory() || (uid !== undefined && stat.uid !== uid) || (stat.mode & 0o077) !== 0) {
+    throw new Error(
+      `single-instance lock: ${folder} must be a folder owned by this user with mode 0700; remove it or fix its owner and mode`,
+    );
+  }
+}
+
+function listen(path: string, onSecondInstance: (message: SecondInstanceMessage) => void): Promise<Server> {
+  return new Promise((resolvePromise, reject) => {
+    const server = createServer((socket) => receive(socket, onSecondInstance));
+    server.once("error", reject);
+    server.listen(path, () => {
+      server.off("error", reject);
+      server.on("error", () => {});
+      // The lock must never keep the process alive by itself.
+      server.unref();
+      if (!path.startsWith("\\\\")) chmodSync(path, 0o600);
+      resolvePromise(server);
+    });
+  });
+}
+
+function receive(socket: Socket, onSecondInstance: (message: SecondInstanceMessage) => void): void {
+  let text = "";
+  socket.setEncoding("utf8");
+  socket.setTimeout(HANDOVER_TIMEOUT_MS, () => socket.destroy());
+  socket.on("error", () => {});
+  socket.on("data", (chunk: string) => {
+    text += chunk;
+    if (text.length > MESSAGE_LIMIT_BYTES) {
+      socket.destroy();
+      return;
+    }
+    const end = text.indexOf("\n");
+    if (end < 0) return;
+    const message = secondInstanceMessageValue(text.slice(0, end));
+    socket.end(ACK);
+    if (message !== undefined) onSecondInstance(message);
+  });
+}
+
+/** Parses a hand-over line; nothing for anything but {argv: text[], workingDirectory: text}. */
+export function secondInstanceMessageValue(line: string): SecondInstanceMessage | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(line);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== "object" || value === null) return undefined;
+  const { argv, workingDirectory } = value as Record<string, unknown>;
+  if (!Array.isArray(argv) || !argv.every((entry) => typeof entry === "string")) return undefined;
+  if (typeof workingDirectory !== "string") return undefined;
+  return { argv: [...argv], workingDirectory };
+}
+
+/** "handed-over" once the holder acknowledged (or held on past the time-out), "stale" when nobody listens. */
+function handOver(path: string, message: SecondInstanceMessage): Promise<"handed-over" | "stale"> {
+  return new Promise((resolvePromise, reject) => {
+    const socket = createConnection(path);
+    let answer = "";
+    let connected = false;
+    socket.setEncoding("utf8");
+    socket.setTimeout(HANDOVER_TIMEOUT_MS, () => {
+      socket.destroy();
+      resolvePromise("handed-over");
+    });
+    socket.once("connect", () => {
+      connected = true;
+      socket.write(`${JSON.stringify({ argv: message.argv, workingDirectory: message.workingDirectory })}\n`);
+    });
+    socket.on("data", (chunk: string) => {
+      answer += chunk;
+      if (answer.includes(ACK)) socket.end();
+    });
+    socket.once("close", () => resolvePromise("handed-over"));
+    socket.once("error", (error) => {
+      const code = errorCode(error);
+      if (!connected && (code === "ECONNREFUSED" || code === "ENOENT")) resolvePromise("stale");
+      else if (connected) resolvePromise("handed-over");
+      else reject(error);
+    });
+  });
+}
+
+function errorCode(error: unknown): string | undefined {
+  return typeof error === "object" && error !== null && "code" in error ? String(error.code) : undefined;
+}

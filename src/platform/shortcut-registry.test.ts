@@ -1,0 +1,21 @@
+import { expect, it } from "vitest";
+import { ShortcutRegistry } from "./shortcut-registry.ts";
+
+it("refuses accelerators taken by another program or already bound, and triggers only bound ones", () => {
+  const registry = new ShortcutRegistry();
+  const pressed: string[] = [];
+  registry.markTaken("CommandOrControl+Shift+A");
+  const outcomes = [
+    registry.register("CommandOrControl+Shift+A", () => pressed.push("taken")),
+    registry.register("Alt+Shift+K", () => pressed.push("first")),
+    registry.register("Alt+Shift+K", () => pressed.push("second")),
+  ];
+  const triggers = [registry.trigger("Alt+Shift+K"), registry.trigger("CommandOrControl+Shift+A")];
+  registry.unregister("Alt+Shift+K");
+  expect({ outcomes, triggers, pressed, afterRelease: registry.trigger("Alt+Shift+K") }).toEqual({
+    outcomes: [false, true, false],
+    triggers: [true, false],
+    pressed: ["first"],
+    afterRelease: false,
+  });
+});
