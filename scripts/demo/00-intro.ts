@@ -1,0 +1,1 @@
+console.log("Tolvane: what the built parts compute\n");
