@@ -1,0 +1,3 @@
+import { renderPageFrame } from "../page-frame.tsx";
+
+renderPageFrame("main", "Tolvane");

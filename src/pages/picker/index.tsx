@@ -1,0 +1,3 @@
+import { renderPageFrame } from "../page-frame.tsx";
+
+renderPageFrame("picker", "New availability");
