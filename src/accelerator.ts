@@ -121,8 +121,14 @@ export function validAcceleratorForPlatform(value: unknown, platform: string): v
   return platform !== "win32" || !value.split("+").some((token) => WINDOWS_DROPPED_MODIFIERS.has(token));
 }
 
+/** The operating system of this process; "linux" where there is no process, as pages assume. */
+export function runningPlatform(): string {
+  const host = (globalThis as { process?: { platform?: unknown } }).process;
+  return typeof host?.platform === "string" ? host.platform : "linux";
+}
+
 /** The accelerator as the host reads it: symbols run together on macOS, names joined by "+" elsewhere. */
-export function displayAccelerator(accelerator: string, platform: string): string {
+export function displayAccelerator(accelerator: string, platform: string = runningPlatform()): string {
   const labels = platform === "darwin" ? MAC_LABELS : platform === "win32" ? WINDOWS_LABELS : OTHER_LABELS;
   const shown = accelerator
     .split("+")

@@ -2,7 +2,7 @@
 // holds it with the system, replaces it on the host's request and releases it at quit.
 // Free of Node so that the bridge can share the state's type.
 
-import { DEFAULT_ACCELERATOR, displayAccelerator, validAcceleratorForPlatform } from "./accelerator.ts";
+import { DEFAULT_ACCELERATOR, displayAccelerator, runningPlatform, validAcceleratorForPlatform } from "./accelerator.ts";
 import type { GlobalShortcutsPort } from "./platform/global-shortcuts.ts";
 
 export type HotkeyStatus = "ready" | "error";
@@ -42,12 +42,6 @@ export function errorState(accelerator: string, platform: string, message: strin
 
 export function startupConflictMessage(accelerator: string, platform: string): string {
   return `${displayAccelerator(accelerator, platform)} is unsupported or already used by another application. Open Settings to choose another shortcut; tray access remains available.`;
-}
-
-// The main process's operating system; "linux" where there is no process, as pages assume.
-function runningPlatform(): string {
-  const host = (globalThis as { process?: { platform?: unknown } }).process;
-  return typeof host?.platform === "string" ? host.platform : "linux";
 }
 
 export class HotkeyController {

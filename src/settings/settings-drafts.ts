@@ -12,6 +12,7 @@ import {
   validMeetingPlaceChoice,
 } from "@tolvane/shared";
 import type { MeetingPlaceChoice } from "@tolvane/shared";
+import { bareUtcOffset } from "../timezones/zone-name.ts";
 
 // One rule for the booking handle and the standing-link draft, shared with the server
 // client's own checks before it sends them.
@@ -26,8 +27,6 @@ export const MAXIMUM_NOTICE_HOURS = Math.floor((MAXIMUM_NOTICE_MINUTES * 100) / 
 
 const MAX_SCHEDULE_ZONE_LENGTH = 256;
 const MAX_WINDOWS_PER_DAY = 100;
-// "+05:30", "-0800", "+05": newer engines take these as zones, but a schedule needs a named one.
-const BARE_OFFSET = /^[+-]\d{2}(?::?\d{2})?$/;
 const WEEKDAY_KEY = /^[0-6]$/;
 const MEETING_PLACEHOLDER = "{meeting}";
 
@@ -140,7 +139,7 @@ export function validHostProfileDraft(value: unknown): value is HostProfileDraft
 }
 
 function validScheduleZone(value: unknown): boolean {
-  if (typeof value !== "string" || value.length === 0 || value.length > MAX_SCHEDULE_ZONE_LENGTH || BARE_OFFSET.test(value)) return false;
+  if (typeof value !== "string" || value.length === 0 || value.length > MAX_SCHEDULE_ZONE_LENGTH || bareUtcOffset(value)) return false;
   try {
     assertTimeZone(value);
     return true;

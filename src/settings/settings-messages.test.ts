@@ -100,6 +100,7 @@ describe("scheduleFailureMessage", () => {
     ["offline", error("offline"), unconfirmed],
     ["invalid-response", error("invalid-response"), unconfirmed],
     ["a plain error", new Error("socket hang up"), unconfirmed],
+    ["a server envelope coded server-error", error("server-error"), "No profile changed. Check the working hours and try again."],
   ];
   it.each(cases)("%s", (_name, failure, expected) => {
     expect(scheduleFailureMessage(failure)).toBe(expected);

@@ -118,8 +118,10 @@ export function standingLinkMutationMessage(error: unknown): string {
  * profile changed; "offline", "invalid-response" and unknown errors leave the outcome unknown.
  */
 export function scheduleFailureMessage(error: unknown): string {
-  const code = settingsCode(error);
-  if (code === "host-unreachable") return SCHEDULE_UNREACHABLE;
-  if (code === SERVER_ERROR || code === "offline" || code === "invalid-response") return SCHEDULE_UNCONFIRMED;
+  // Decided by the error's type, not by settingsCode: a server envelope whose code happens to
+  // be "server-error" is still a refusal, while a failure that never reached the server is not.
+  if (!(error instanceof DesktopAuthError)) return SCHEDULE_UNCONFIRMED;
+  if (error.code === "host-unreachable") return SCHEDULE_UNREACHABLE;
+  if (error.code === "offline" || error.code === "invalid-response") return SCHEDULE_UNCONFIRMED;
   return SCHEDULE_REFUSED;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { cityFromZoneId } from "./catalog.ts";
 import { exactTimeZoneOption, genericTimeZoneName, timeZoneOption } from "./option.ts";
 
 const JANUARY = Date.UTC(2026, 0, 15, 12);
@@ -33,6 +34,14 @@ describe("timeZoneOption", () => {
     expect(() => timeZoneOption(zone)).toThrow("invalid IANA timezone");
   });
 
+  it.each([
+    ["UTC", "(UTC) UTC → UTC (UTC)"],
+    ["Etc/GMT+5", "(UTC-05:00) GMT+5 → GMT+5 (Etc/GMT+5)"],
+  ])("names %s by its place when the platform has no generic name", (zone, label) => {
+    expect(timeZoneOption(zone, JULY).label).toBe(label);
+    expect(genericTimeZoneName(zone)).toBe(cityFromZoneId(zone));
+  });
+
   it("keeps a link's own spelling", () => {
     expect(timeZoneOption("US/Eastern", JANUARY).label).toBe("(UTC-05:00) Eastern → Eastern Time (US/Eastern)");
   });
@@ -50,5 +59,7 @@ describe("genericTimeZoneName", () => {
   it("names known zones and gives empty for refused ones", () => {
     expect(genericTimeZoneName("America/Toronto")).toBe("Eastern Time");
     expect(genericTimeZoneName("Mars/Olympus")).toBe("");
+    // The platform's offset fallback ("GMT+03:00") is no name.
+    expect(genericTimeZoneName("Etc/GMT-3")).toBe("");
   });
 });

@@ -4,8 +4,14 @@ import { assertTimeZone } from "@tolvane/engine";
 /** The longest zone name a record, request or preference may carry (UTF-16 units). */
 export const MAX_TIME_ZONE_NAME_LENGTH = 100;
 
-// A bare offset such as +05, -0800 or +05:30.
+// A sign, two digits, and optionally two more with or without a colon: +05, -0800, +05:30.
 const BARE_OFFSET = /^[+-]\d{2}(?::?\d{2})?$/;
+
+/** True for a bare UTC offset (+05, -0800, +05:30), which newer engines take as a zone but no record may name. */
+export function bareUtcOffset(value: string): boolean {
+  return BARE_OFFSET.test(value);
+}
+
 // The characters tz database names are made of; a text with any other (a space, an accent)
 // names no zone, and refusing it here spares the formatter's failed attempt on each keystroke.
 const ZONE_NAME_CHARACTERS = /^[A-Za-z0-9/_+.-]+$/;
@@ -21,7 +27,7 @@ const PLATFORM_ZONES: ReadonlySet<string> = new Set(Intl.supportedValuesOf("time
  */
 export function validTimeZone(value: unknown): value is string {
   if (typeof value !== "string" || value.length === 0 || value.length > MAX_TIME_ZONE_NAME_LENGTH) return false;
-  if (BARE_OFFSET.test(value) || !ZONE_NAME_CHARACTERS.test(value)) return false;
+  if (bareUtcOffset(value) || !ZONE_NAME_CHARACTERS.test(value)) return false;
   if (PLATFORM_ZONES.has(value)) return true;
   try {
     assertTimeZone(value);
@@ -57,9 +63,14 @@ function zoneNamePart(zone: string, style: ZoneNameStyle, instant: number): stri
   return formatterFor(zone, style).formatToParts(instant).find((part) => part.type === "timeZoneName")?.value ?? "";
 }
 
+// What the formatter writes in place of a generic name it lacks ("GMT+00:00" for UTC,
+// "GMT-05:00" for Etc/GMT+5): an offset, not a name.
+const GMT_FALLBACK = /^GMT(?:[+-]\d{1,2}(?::?\d{2})?)?$/;
+
 /** The English long generic name ("Eastern Time") at the instant; empty when the platform gives none. Throws for a zone it refuses. */
 export function longGenericName(zone: string, instant: number): string {
-  return zoneNamePart(zone, "longGeneric", instant);
+  const name = zoneNamePart(zone, "longGeneric", instant);
+  return GMT_FALLBACK.test(name) ? "" : name;
 }
 
 /** The English long offset name ("GMT-05:00", "GMT+00:00" or "GMT"); empty when the platform gives none. Throws for a zone it refuses. */
