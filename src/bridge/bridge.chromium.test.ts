@@ -1,0 +1,325 @@
+// The window bridge and the request channels end to end: the built program in a development
+// build, in a process of its own on this machine's Chromium host, against the stand-in app
+// server, driven through the bridge from its own windows' pages. The test reaches the pages
+// over a DevTools port that a wrapper of Chromium opens beside the host's own pipe.
+import { spawn, type ChildProcess } from "node:child_process";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { offerClipboardPayload } from "@tolvane/shared";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { build } from "../../scripts/build.mjs";
+import { startAppServer, type AppServer } from "../../test/support/app-server/server.ts";
+import type { AuthState } from "../auth/auth-state.ts";
+import type { OfferState } from "../offers/offer-state.ts";
+import { SAMPLE_PRESET_INPUT } from "../picker/types.test-support.ts";
+import type { PickerState } from "../picker/types.ts";
+import type { TolvaneBridge } from "./bridge-api.ts";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+// Inside the repository, so that the bundle finds the installed packages.
+const BUILD = join(ROOT, ".cache", `bridge-chromium-test-${process.pid}`);
+const MAIN_PAGE = "/pages/main/index.html";
+const PICKER_PAGE = "/pages/picker/index.html";
+const CHROMIUM = process.env["TOLVANE_CHROMIUM"] ?? "/usr/bin/chromium";
+
+/** A page's global scope as the bridge leaves it. */
+type PageScope = typeof globalThis & { tolvane: TolvaneBridge; pickerStates: PickerState[] };
+
+// Within the tests' own time limit, so that a step that never succeeds says why.
+async function until<T>(read: () => Promise<T | undefined> | T | undefined, what: string, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await read();
+      if (value !== undefined) return value;
+    } catch (error) {
+      // A page that is loading again (a new destination) has no document to evaluate in for a moment.
+      last = error;
+    }
+    if (Date.now() > deadline) throw new Error(`${what} did not happen in time${last === undefined ? "" : `: ${String(last)}`}`);
+    await new Promise((resolvePromise) => setTimeout(resolvePromise, 50));
+  }
+}
+
+/** The folders of the run, a stand-in for the desktop's link opener, and Chromium with a DevTools port. */
+class Sandbox {
+  readonly folder = mkdtempSync(join(tmpdir(), "tolvane-bridge-test-"));
+  readonly bin = join(this.folder, "bin");
+  readonly openedLinks = join(this.folder, "opened-links");
+  readonly chromiumArguments = join(this.folder, "chromium-arguments");
+  readonly #children: ChildProcess[] = [];
+  output = "";
+
+  constructor() {
+    for (const name of ["config", "runtime", "temp", "bin"]) mkdirSync(join(this.folder, name), { mode: 0o700 });
+    this.#script("xdg-open", `printf '%s\\n' "$1" >> "${this.openedLinks}"`);
+    this.#script("chromium", `printf '%s\\n' "$@" > "${this.chromiumArguments}"\nexec "${CHROMIUM}" --remote-debugging-port=0 "$@"`);
+  }
+
+  #script(name: string, body: string): void {
+    const path = join(this.bin, name);
+    writeFileSync(path, `#!/bin/sh\n${body}\n`);
+    chmodSync(path, 0o755);
+  }
+
+  /** Starts the built program; resolves with the process once it has written its line "started". */
+  launch(args: readonly string[], env: Record<string, string>): ChildProcess {
+    const child = spawn(process.execPath, [join(BUILD, "main.js"), ...args], {
+      cwd: ROOT,
+      env: {
+        PATH: `${this.bin}:${process.env["PATH"] ?? ""}`,
+        HOME: this.folder,
+        XDG_CONFIG_HOME: join(this.folder, "config"),
+        XDG_RUNTIME_DIR: join(this.folder, "runtime"),
+        TMPDIR: join(this.folder, "temp"),
+        TOLVANE_CHROMIUM: join(this.bin, "chromium"),
+        TZ: "America/Toronto",
+        LC_ALL: "en_US.UTF-8",
+        ...env,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    child.stdout?.setEncoding("utf8").on("data", (chunk: string) => (this.output += chunk));
+    child.stderr?.setEncoding("utf8").on("data", (chunk: string) => (this.output += chunk));
+    this.#children.push(child);
+    return child;
+  }
+
+  /** The DevTools address of the Chromium the first launch started. */
+  async devToolsUrl(): Promise<string> {
+    const dataFolder = await until(() => {
+      if (!existsSync(this.chromiumArguments)) return undefined;
+      const line = readFileSync(this.chromiumArguments, "utf8").split("\n").find((argument) => argument.startsWith("--user-data-dir="));
+      return line?.slice("--user-data-dir=".length);
+    }, "Chromium's start");
+    const portFile = join(dataFolder, "DevToolsActivePort");
+    const port = await until(() => (existsSync(portFile) ? readFileSync(portFile, "utf8").split("\n")[0] || undefined : undefined), "the DevTools port");
+    return `http://127.0.0.1:${port}`;
+  }
+
+  links(): string[] {
+    return existsSync(this.openedLinks) ? readFileSync(this.openedLinks, "utf8").split("\n").filter((line) => line !== "") : [];
+  }
+
+  async remove(): Promise<void> {
+    await Promise.all(
+      this.#children.map(
+        (child) =>
+          new Promise<void>((resolvePromise) => {
+            if (child.exitCode !== null || child.signalCode !== null) return resolvePromise();
+            const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+            child.once("exit", () => {
+              clearTimeout(timer);
+              resolvePromise();
+            });
+            child.kill("SIGTERM");
+          }),
+      ),
+    );
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+function exited(child: ChildProcess): Promise<number | null> {
+  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((resolvePromise) => child.once("exit", (code) => resolvePromise(code)));
+}
+
+let server: AppServer;
+let sandbox: Sandbox;
+let browser: Browser;
+
+/** The program's page whose address contains the path, once it has its bridge. */
+function programPage(path: string): Promise<Page> {
+  return until(async () => {
+    for (const page of browser.contexts().flatMap((context) => context.pages())) {
+      if (page.url().includes(path) && (await page.evaluate(() => typeof (globalThis as PageScope).tolvane === "object"))) return page;
+    }
+    return undefined;
+  }, `the page ${path}`);
+}
+
+/** Runs a bridge call in the page until it answers; a page loading again is waited for. */
+function inPage<T, A>(path: string, call: (argument: A) => Promise<T | undefined>, argument: A, what: string): Promise<T> {
+  // Arguments here are plain text or null, which pass the page boundary unchanged.
+  return until(async () => (await programPage(path)).evaluate(call as (argument: unknown) => Promise<T | undefined>, argument as unknown), what);
+}
+
+/** The clipboard as the system holds it, read in the main window's page. */
+function clipboard(): Promise<{ text: string; html: string }> {
+  return inPage(
+    MAIN_PAGE,
+    async () => {
+      const read = { text: "", html: "" };
+      for (const item of await navigator.clipboard.read()) {
+        if (item.types.includes("text/plain")) read.text = await (await item.getType("text/plain")).text();
+        if (item.types.includes("text/html")) read.html = await (await item.getType("text/html")).text();
+      }
+      return read;
+    },
+    null,
+    "reading the clipboard",
+  );
+}
+
+beforeAll(async () => {
+  await build({ root: ROOT, outDir: BUILD });
+  server = await startAppServer();
+  // Each phase of an offer's creation arrives on its own.
+  server.state.phaseDelayMs = 40;
+  sandbox = new Sandbox();
+  const program = sandbox.launch([], { TOLVANE_API_ORIGIN: server.origin });
+  await until(() => (sandbox.output.includes("[tolvane] started") ? true : program.exitCode !== null ? false : undefined), "the start-up").then(
+    (started) => {
+      if (!started) throw new Error(`the program ended:\n${sandbox.output}`);
+    },
+  );
+  browser = await chromium.connectOverCDP(await sandbox.devToolsUrl());
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  await sandbox?.remove();
+  await server?.close();
+  await rm(BUILD, { recursive: true, force: true });
+}, 60_000);
+
+describe("the program driven through its window bridge", () => {
+  it("opens settings from the picker window's page and loads them in the main window", async () => {
+    const picker = await programPage(PICKER_PAGE);
+    await picker.evaluate(() => (globalThis as PageScope).tolvane.openSettings({ kind: "settings", section: "offer-defaults" }));
+    const settings = await inPage(
+      MAIN_PAGE,
+      async () => {
+        const state = await (globalThis as PageScope).tolvane.getSettingsState();
+        return state.status === "ready" ? state : undefined;
+      },
+      null,
+      "the settings",
+    );
+    expect(settings.snapshot.profiles.map((profile) => profile.id)).toContain("profile-consulting");
+    expect((await programPage(MAIN_PAGE)).url()).toMatch(/#settings$/);
+    await expect(inPage(MAIN_PAGE, () => (globalThis as PageScope).tolvane.takeSettingsTarget(), null, "the target")).resolves.toEqual({
+      kind: "settings",
+      section: "offer-defaults",
+    });
+  });
+
+  it("carries the main process's failure text into the page's rejection", async () => {
+    const input = { ...SAMPLE_PRESET_INPUT, name: "Quick chat" };
+    const outcomes = await inPage(
+      MAIN_PAGE,
+      async (sent) => {
+        const { tolvane } = globalThis as PageScope;
+        const created = await tolvane.createMeetingPreset(JSON.parse(sent));
+        const again = await tolvane.createMeetingPreset(JSON.parse(sent)).catch((error: unknown) => (error as Error).message);
+        return { names: created.map((preset) => preset.name), again };
+      },
+      JSON.stringify(input),
+      "the preset creations",
+    );
+    expect(outcomes.names).toEqual(["Quick chat"]);
+    expect(outcomes.again).toContain("meeting preset name exists");
+  });
+
+  it("lists the offers and withdraws an open one", async () => {
+    const listed = await inPage(MAIN_PAGE, () => (globalThis as PageScope).tolvane.refreshOffers(), null, "the offers");
+    expect(listed.status).toBe("ready");
+    const open = listed.snapshot.offers.find((offer) => offer.state === "open");
+    expect(open).toBeDefined();
+    const after = await inPage(MAIN_PAGE, (offerId) => (globalThis as PageScope).tolvane.withdrawOffer(offerId), open!.offerId, "the withdrawal");
+    expect(after.snapshot.offers.find((offer) => offer.offerId === open!.offerId)?.state).toBe("withdrawn");
+  });
+
+  let created: { previewText: string; text: string; html: string } | undefined;
+
+  it("creates an offer from the picker, pushing its phases, then previews and copies it as text and HTML", async () => {
+    await inPage(MAIN_PAGE, () => (globalThis as PageScope).tolvane.showPicker().then(() => true), null, "showing the picker");
+    const picker = await programPage(PICKER_PAGE);
+    const ready = await picker.evaluate(async () => {
+      const scope = globalThis as PageScope;
+      scope.pickerStates = [];
+      scope.tolvane.onPickerState((state) => scope.pickerStates.push(state));
+      return scope.tolvane.getPickerState();
+    });
+    expect(ready.status).toBe("ready");
+    const draft = {
+      ...ready.draft,
+      hostProfileId: "profile-consulting",
+      recipientName: "Katherine Johnson",
+      recipientEmail: "katherine@example.com",
+      recipientTimeZone: "Europe/London",
+      mode: "live" as const,
+    };
+
+    const preview = await picker.evaluate((sent) => (globalThis as PageScope).tolvane.submitPicker(sent), draft);
+    expect(preview.status).toBe("preview");
+    const phases = await picker.evaluate(() =>
+      (globalThis as PageScope).pickerStates.filter((state) => state.status === "submitting").map((state) => state.creationPhase),
+    );
+    expect(phases).toEqual(["starting", "reading-calendars", "applying-rules", "choosing-times", "placing-holds"]);
+
+    const copied = await picker.evaluate(() => (globalThis as PageScope).tolvane.copyPickerPreview());
+    expect(copied).toMatchObject({ status: "complete", message: "Copied to clipboard." });
+    const written = await clipboard();
+    expect(written.text).toBe(preview.previewText);
+    expect(written.html).toContain("<a href=");
+    created = { previewText: preview.previewText ?? "", ...written };
+  });
+
+  it("refreshes the offers list with the new offer and copies it again from the dashboard", async () => {
+    const withNew = await inPage(
+      MAIN_PAGE,
+      async () => {
+        const state: OfferState = await (globalThis as PageScope).tolvane.getOfferState();
+        return state.snapshot.offers.some((offer) => offer.recipient.name === "Katherine Johnson") ? state : undefined;
+      },
+      null,
+      "the refreshed offers list",
+    );
+    const offer = withNew.snapshot.offers.find((candidate) => candidate.recipient.name === "Katherine Johnson")!;
+    // Start from a clipboard that holds something else, so the copy is seen to land.
+    await inPage(MAIN_PAGE, () => navigator.clipboard.writeText("something else").then(() => true), null, "clearing the clipboard");
+
+    const answer = await inPage(MAIN_PAGE, (offerId) => (globalThis as PageScope).tolvane.copyOffer(offerId), offer.offerId, "the copy");
+    expect(answer).toEqual({ copied: true });
+    const expected = offerClipboardPayload(offer.clipboard, { style: "bulleted" });
+    expect(await clipboard()).toEqual({ text: expected.text, html: expected.html ?? "" });
+    expect(expected.text).toBe(created?.text);
+  });
+
+  it("connects a Google account with a completion link that a second launch hands over", async () => {
+    const pending = await inPage(MAIN_PAGE, () => (globalThis as PageScope).tolvane.connectGoogle(), null, "the connection start");
+    expect(pending).toMatchObject({ status: "pending", pendingProvider: "google" });
+    expect(sandbox.links()).toEqual([expect.stringMatching(/^https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth\?/)]);
+
+    // The stand-in's simulated sign-in: the provider approved, and the browser would now follow the link.
+    const approval = (await (
+      await fetch(`${server.origin}/__test/oauth/approve`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: "grace@example.com" }),
+      })
+    ).json()) as { handoff: string };
+    const second = sandbox.launch([`tolvane://oauth/google/complete?handoff=${approval.handoff}`], { TOLVANE_API_ORIGIN: server.origin });
+    expect(await exited(second)).toBe(0);
+
+    const connected = await inPage(
+      MAIN_PAGE,
+      async () => {
+        const state: AuthState = await (globalThis as PageScope).tolvane.getAccountState();
+        return state.status === "connected" && state.accounts.some((account) => account.email === "grace@example.com") ? state : undefined;
+      },
+      null,
+      "the connected account",
+    );
+    expect(connected.accounts).toContainEqual({ provider: "google", email: "grace@example.com", connectionState: "connected" });
+    // The result shows on settings, where the connection was asked for.
+    expect((await programPage(MAIN_PAGE)).url()).toMatch(/#settings$/);
+  });
+});

@@ -1,0 +1,106 @@
+// Requests of the picker window, the main window's shell and onboarding, the global shortcut
+// and opening at login.
+
+import { record } from "@tolvane/shared";
+import type { RequestChannel } from "../bridge-contract/channels.ts";
+import { validMeetingPresetId, validPickerDraft } from "../picker/types.ts";
+import { validPreviewResizeRequest } from "../picker/window-geometry.ts";
+import { INVALID_TARGET_MESSAGE, SETTINGS_TARGET_AVAILABLE_CHANNEL } from "../settings-target.ts";
+import type { PickerRequests, RequestHandlerPorts } from "./ports.ts";
+import { HOST_PROFILE_REQUIRED, demand, present, refuse, type ChannelRequest, type ChannelRule } from "./refusal.ts";
+import { sentByMainWindow, sentByPickerWindow } from "./sender.ts";
+
+export function shellHandlers(ports: RequestHandlerPorts): Partial<Record<RequestChannel, ChannelRule>> {
+  /** A row that needs the picker controller. */
+  const withPicker = (handle: (controller: PickerRequests, request: ChannelRequest) => unknown): ChannelRule => ({
+    handle: (request) => handle(present(ports.pickerController()), request),
+  });
+
+  return {
+    "tolvane:picker:get": withPicker((controller) => controller.state()),
+    "tolvane:picker:show": {
+      handle: async () => {
+        await ports.showPicker();
+        return true;
+      },
+    },
+    "tolvane:shell:close": {
+      handle: ({ sender }) => {
+        demand(sentByMainWindow(sender, ports.pages, ports.mainWindow()));
+        ports.lifecycle.closeShell();
+        return true;
+      },
+    },
+    "tolvane:picker:dismiss": {
+      handle: () => {
+        ports.pickerController()?.dismiss();
+        return true;
+      },
+    },
+    "tolvane:picker:submit": {
+      handle: ({ argument }) => {
+        demand(validPickerDraft(argument));
+        // Answers once the submission has ended: preview, no availability or error.
+        return present(ports.pickerController()).submit(argument);
+      },
+    },
+    "tolvane:picker:apply-preset": {
+      handle: ({ argument }) => {
+        const request = record(argument);
+        demand(request !== undefined && validMeetingPresetId(request["id"]) && validPickerDraft(request["draft"]));
+        return present(ports.pickerController()).applyPreset(request["id"] as string, request["draft"]);
+      },
+    },
+    "tolvane:picker:copy-preview": withPicker((controller) => controller.copyPreview()),
+    "tolvane:picker:back": withPicker((controller) => controller.backToForm()),
+    "tolvane:picker:resize-preview": withPicker((controller, { sender, argument }) => {
+      const fromPicker = sentByPickerWindow(sender, ports.pages, ports.pickerWindow());
+      demand(validPreviewResizeRequest(argument, controller.state().status, fromPicker));
+      ports.resizePicker(argument as number);
+      return true;
+    }),
+    "tolvane:shell:settings": {
+      handle: ({ argument }) => {
+        // Nothing changes for an invalid target: the mailbox keeps its content and the picker stays.
+        try {
+          ports.mailbox.put(argument);
+        } catch {
+          refuse(INVALID_TARGET_MESSAGE);
+        }
+        ports.hidePicker();
+        ports.lifecycle.open("settings");
+        const mainWindow = ports.mainWindow();
+        if (mainWindow !== null && !mainWindow.isDestroyed()) mainWindow.send(SETTINGS_TARGET_AVAILABLE_CHANNEL);
+        return true;
+      },
+    },
+    "tolvane:shell:settings-target:take": { handle: () => ports.mailbox.take() },
+    "tolvane:onboarding:dismiss": {
+      handle: async () => {
+        const store = present(ports.preferencesStore());
+        await store.dismissOnboarding();
+        ports.lifecycle.open("settings");
+        return true;
+      },
+    },
+    "tolvane:onboarding:finish": {
+      handle: () => {
+        demand(ports.settingsState().snapshot.profiles.length > 0, HOST_PROFILE_REQUIRED);
+        ports.lifecycle.closeShell();
+        return true;
+      },
+    },
+    "tolvane:hotkey:get": { handle: () => ports.hotkeyState() },
+    "tolvane:hotkey:set": {
+      // Any value: the controller applies the shortcut's rules for this platform.
+      handle: ({ argument }) => present(ports.hotkeyController()).replace(argument),
+    },
+    "tolvane:login-item:get": { handle: () => present(ports.loginItemController()).refresh() },
+    "tolvane:login-item:set": {
+      handle: ({ argument }) => {
+        demand(typeof argument === "boolean");
+        return present(ports.loginItemController()).toggle(argument);
+      },
+    },
+  };
+}
