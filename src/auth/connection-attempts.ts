@@ -4,6 +4,7 @@
 // identity choice. The client's connection members call these with itself.
 import { validLegalAcceptanceMethod, type LegalAcceptanceMethod } from "@tolvane/shared";
 import type { AccountProvider } from "./account-records.ts";
+import { base64url } from "./base64url.ts";
 import type { OAuthCompletion } from "./completion-link.ts";
 import {
   identityResolutionResponse,
@@ -58,13 +59,6 @@ function parsedUrl(text: string): URL | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** Bytes in unpadded base64url (RFC 4648 section 5). */
-function base64url(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
 /** True for an absolute address on the provider's authorization endpoint, without user name or password; any query. */

@@ -83,8 +83,9 @@ export interface DashboardSnapshot {
 
 const id = (value: unknown) => bounded(value, MAX_ID_LENGTH);
 
-function isSlotAuditKind(kind: unknown): kind is SlotAuditKind {
-  return (SLOT_AUDIT_KINDS as readonly unknown[]).includes(kind);
+/** One of the kinds whose entry names a slot; any other value fails. */
+export function slotAuditKind(value: unknown): SlotAuditKind {
+  return memberOf(value, SLOT_AUDIT_KINDS);
 }
 
 /** An "offer.booked" entry with an interval is read by it; a wrong one is not a slot entry instead. */
@@ -96,8 +97,7 @@ export function auditEntry(value: unknown): AuditEntry {
   if (kind === "offer.created" || kind === "offer.expired" || kind === "offer.booking.cancelled") return { kind, sequence, at };
   if (kind === "offer.withdrawn") return { kind, sequence, at, reason: memberOf(source.reason, WITHDRAWAL_REASONS) };
   if (kind === "offer.booked" && has(source, "interval")) return { kind, sequence, at, interval: interval(source.interval) };
-  if (isSlotAuditKind(kind)) return { kind, sequence, at, slotId: id(source.slotId) };
-  return fail();
+  return { kind: slotAuditKind(kind), sequence, at, slotId: id(source.slotId) };
 }
 
 export function dashboardSlot(value: unknown): DashboardSlot {

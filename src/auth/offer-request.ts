@@ -3,9 +3,7 @@
 // the builder writes them, which is the order they go over the wire; an optional field is
 // left out entirely when it has no value.
 import type { Interval, LocalWindow } from "@tolvane/engine";
-import type { MeetingPlaceChoice, TravelDurations } from "@tolvane/shared";
-
-export type OfferTimeOfDay = "any" | "morning" | "afternoon" | "custom";
+import type { MeetingPlaceChoice, OfferTimeOfDay, TravelDurations } from "@tolvane/shared";
 
 export interface OfferRecipient {
   /** Trimmed; may be empty. */

@@ -88,6 +88,12 @@ describe("validOfferResult", () => {
     { name: "morning, 12:00 for the recipient", value: { offer: liveOffer({ slots: [liveSlot(at("2030-03-04T11:00:00Z"))] }), diagnostics: dayDiagnostics() }, request: offerRequest({ timeOfDay: "morning" }), expected: "time-of-day" },
     { name: "afternoon, 12:00 for the recipient", value: { offer: liveOffer({ slots: [liveSlot(at("2030-03-04T11:00:00Z"))] }), diagnostics: dayDiagnostics() }, request: offerRequest({ timeOfDay: "afternoon" }), expected: "passed" },
     { name: "afternoon, 11:30 for the recipient", value: { offer: liveOffer({ slots: [liveSlot(at("2030-03-04T10:30:00Z"))] }), diagnostics: dayDiagnostics() }, request: offerRequest({ timeOfDay: "afternoon" }), expected: "time-of-day" },
+    {
+      name: "a time of day outside the list, 11:30 for the recipient",
+      value: { offer: liveOffer({ slots: [liveSlot(at("2030-03-04T10:30:00Z"))] }), diagnostics: dayDiagnostics() },
+      request: offerRequest({ timeOfDay: "evening" as OfferRequest["timeOfDay"] }),
+      expected: "time-of-day",
+    },
     // The custom window is the host's: 16:30 to 17:00 in Toronto fits 09:00 to 17:00, 16:45 to 17:15 does not.
     { name: "custom, 16:30 to 17:00 for the host", value: { offer: liveOffer({ slots: [liveSlot(at("2030-03-04T21:30:00Z"))] }), diagnostics: dayDiagnostics() }, request: customRequest, expected: "passed" },
     { name: "custom, 16:45 to 17:15 for the host", value: { offer: liveOffer({ slots: [liveSlot(at("2030-03-04T21:45:00Z"))] }), diagnostics: dayDiagnostics() }, request: customRequest, expected: "time-of-day" },

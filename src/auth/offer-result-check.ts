@@ -5,13 +5,13 @@
 import { dailyWindows, localDateKey, safetyWindowSchedule, startOfNextLocalDay, zonedParts } from "@tolvane/engine";
 import type { Interval } from "@tolvane/engine";
 import { record, validAvailabilityDiagnostic } from "@tolvane/shared";
-import type { AvailabilityDiagnostic } from "@tolvane/shared";
+import type { AvailabilityDiagnostic, OfferTimeOfDay } from "@tolvane/shared";
 import { DesktopAuthError, invalidOfferResponse } from "./desktop-auth-error.ts";
 import { availabilityDiagnosticResponse } from "./diagnostic-records.ts";
 import { errorResponse } from "./error-records.ts";
 import { desktopOfferValue } from "./offer-records.ts";
 import type { DesktopOffer } from "./offer-records.ts";
-import type { CustomTimeRange, OfferRequest, OfferTimeOfDay } from "./offer-request.ts";
+import type { CustomTimeRange, OfferRequest } from "./offer-request.ts";
 import { validUpdateDemand } from "./update-demand.ts";
 
 export interface OfferCreationResult {
@@ -115,8 +115,11 @@ export function matchesRequestedTimeOfDay(
       case "afternoon":
         return zonedParts(slot.start, zone).hour >= NOON_HOUR;
       default: {
-        const unknown: never = timeOfDay;
-        return unknown;
+        // No other value type-checks; one that arrives anyway is judged as the afternoon,
+        // never passed by its mere truthiness.
+        const other: never = timeOfDay;
+        void other;
+        return zonedParts(slot.start, zone).hour >= NOON_HOUR;
       }
     }
   } catch {

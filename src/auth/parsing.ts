@@ -1,20 +1,18 @@
 // The conventions every response parser shares. A projection reads only the keys it knows,
 // checks each and builds a new record; on any mismatch it throws the one failure marker,
 // which `parser` turns into nothing. Projections are therefore for use inside a parser only.
-import { record } from "@tolvane/shared";
+import { MAX_LINK_LENGTH, record, validLink } from "@tolvane/shared";
 import type { Interval } from "@tolvane/engine";
 
 export const MAX_LIST_ITEMS = 1000;
 export const MAX_PROVIDER_DISPLAY_NAME_LENGTH = 8192;
-export const MAX_LINK_LENGTH = 2048;
+export { MAX_LINK_LENGTH };
 /** Ids of accounts, profiles, offers, slots and links. */
 export const MAX_ID_LENGTH = 256;
 export const MAX_EMAIL_LENGTH = 320;
 export const MAX_TIME_ZONE_LENGTH = 100;
 
 const SLUG = /^[a-z0-9](?:[a-z0-9-]{0,28}[a-z0-9])?$/;
-// http is allowed only on the loopback host, for a development server.
-const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1"]);
 
 class ResponseMismatch extends Error {
   override name = "ResponseMismatch";
@@ -116,14 +114,6 @@ export function interval(value: unknown): Interval {
  * link is kept exactly as sent, not in its parsed form.
  */
 export function safeUrl(value: unknown): string {
-  const text = bounded(value, MAX_LINK_LENGTH);
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    fail();
-  }
-  const secure = url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname));
-  ensure(secure && url.username === "" && url.password === "" && url.hash === "");
-  return text;
+  if (!validLink(value)) fail();
+  return value;
 }

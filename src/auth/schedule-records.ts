@@ -1,13 +1,10 @@
 // Working hours and buffers as the server sends them, in host profiles and in the rules of
 // an availability diagnostic.
-import { assertDailySchedule } from "@tolvane/engine";
+import { assertDailySchedule, isWeekdayKey } from "@tolvane/engine";
 import type { LocalWindow, WorkingHours } from "@tolvane/engine";
-import { MAX_BUFFER_MINUTES } from "@tolvane/shared";
+import { MAX_BUFFER_MINUTES, MAX_WINDOWS_PER_DAY } from "@tolvane/shared";
 import type { DiagnosticBuffers } from "@tolvane/shared";
-import { MAX_TIME_ZONE_LENGTH, bounded, ensure, fail, integer, object } from "./parsing.ts";
-
-const MAX_WINDOWS_PER_DAY = 48;
-const WEEKDAY_KEY = /^[0-6]$/;
+import { MAX_TIME_ZONE_LENGTH, bounded, fail, integer, object } from "./parsing.ts";
 
 /** Minutes kept free before and after meetings; the same record in profiles and diagnostics. */
 export type Buffers = DiagnosticBuffers;
@@ -28,9 +25,8 @@ export function workingHoursValue(value: unknown): WorkingHours {
   const sentWeek = object(source.week);
   const week: WorkingHours["week"] = {};
   for (const [key, windows] of Object.entries(sentWeek)) {
-    ensure(WEEKDAY_KEY.test(key));
-    if (!Array.isArray(windows) || windows.length > MAX_WINDOWS_PER_DAY) fail();
-    week[key as keyof WorkingHours["week"]] = windows.map(localWindow);
+    if (!isWeekdayKey(key) || !Array.isArray(windows) || windows.length > MAX_WINDOWS_PER_DAY) fail();
+    week[key] = windows.map(localWindow);
   }
   const hours = { timeZone, week };
   try {

@@ -2,16 +2,13 @@
 // list the server client hands it, and the window bridge again to every offer state it passes
 // on, so this module stays free of Node-only code. Each answers true or false and never
 // throws; lengths are UTF-16 units; key sets are exact unless a rule says otherwise.
-import { boundedString, exactKeys, isOneOf, record, validMeetingTitle } from "@tolvane/shared";
+import { boundedString, exactKeys, isOneOf, record, validLink, validMeetingTitle } from "@tolvane/shared";
 import type { DashboardSnapshot } from "../auth/dashboard-records.ts";
 
 const MAX_ID_LENGTH = 256;
 const MAX_NAME_LENGTH = 200;
 const MAX_EMAIL_LENGTH = 320;
 const MAX_TIME_ZONE_LENGTH = 100;
-const MAX_URL_LENGTH = 2048;
-// Plain http is a development server on this machine; everything else must be https.
-const LOOPBACK_HOSTS = ["localhost", "127.0.0.1"];
 
 const OFFER_KINDS = ["offer", "one-off"] as const;
 type OfferKind = (typeof OFFER_KINDS)[number];
@@ -52,18 +49,10 @@ export function validOfferId(value: unknown): value is string {
 /**
  * True for a link of at most 2048 units that the WHATWG URL parser reads as absolute, over
  * https, or over http on localhost or 127.0.0.1; refuses a user name, a password and a
- * non-empty fragment.
+ * non-empty fragment. The same rule as the response parsers' links.
  */
 export function validUrl(value: unknown): value is string {
-  if (typeof value !== "string" || value.length > MAX_URL_LENGTH) return false;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  const secure = url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK_HOSTS.includes(url.hostname));
-  return secure && url.username === "" && url.password === "" && url.hash === "";
+  return validLink(value);
 }
 
 function validInterval(value: unknown): boolean {

@@ -3,6 +3,7 @@
 // preferences, the offers list and the window are reached only through its ports.
 import { creationPhaseRises, isCreationPhase, offerClipboardPayload } from "@tolvane/shared";
 import type { ClipboardPayload, CreationPhase } from "@tolvane/shared";
+import { base64url } from "../auth/base64url.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import type { OfferCreationOptions } from "../auth/offer-creation.ts";
 import type { OfferRequest } from "../auth/offer-request.ts";
@@ -70,10 +71,7 @@ const FINGERPRINT_FIELDS = [...PICKER_FIELD_ORDER, ...PICKER_OPTIONAL_FIELDS].fi
 
 /** 32 bytes of the secure random source in unpadded base64url: 43 characters. */
 export function defaultKey(): string {
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(KEY_BYTES));
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return base64url(globalThis.crypto.getRandomValues(new Uint8Array(KEY_BYTES)));
 }
 
 // One field's canonical text. Absent and null read alike; the types are told apart so that

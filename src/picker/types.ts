@@ -5,6 +5,7 @@
 import { civilFromDays, daysFromCivil } from "@tolvane/engine";
 import {
   MEETING_PLACE_KINDS,
+  OFFER_TIMES_OF_DAY,
   isCreationPhase,
   meetingPlaceKindHasPhysicalLocation,
   record,
@@ -14,7 +15,14 @@ import {
   validMeetingTitle,
   validTravelDurations,
 } from "@tolvane/shared";
-import type { AvailabilityDiagnostic, CreationPhase, MeetingPlaceChoice, MeetingPlaceKind, PasteStyle } from "@tolvane/shared";
+import type {
+  AvailabilityDiagnostic,
+  CreationPhase,
+  MeetingPlaceChoice,
+  MeetingPlaceKind,
+  OfferTimeOfDay,
+  PasteStyle,
+} from "@tolvane/shared";
 import { validFavoriteTimeZones } from "../timezones/favorites.ts";
 
 /** Most days a picker range may cover: the core's 400-day schedule bound less 3. */
@@ -46,8 +54,9 @@ export const PRESET_VALUE_KEYS = Object.freeze([
   "intro",
 ] as const);
 
-export const PICKER_TIMES_OF_DAY = Object.freeze(["any", "morning", "afternoon", "custom"] as const);
-export type PickerTimeOfDay = (typeof PICKER_TIMES_OF_DAY)[number];
+// The picker offers exactly the times of day an offer request carries.
+export const PICKER_TIMES_OF_DAY = OFFER_TIMES_OF_DAY;
+export type PickerTimeOfDay = OfferTimeOfDay;
 
 /** A one-off offer is a live offer of a single booking link. */
 export const PICKER_MODES = Object.freeze(["live", "plain", "one-off"] as const);

@@ -43,6 +43,7 @@ export {
   assertDailySchedule,
   compiledWeek,
   dailyWindows,
+  isWeekdayKey,
   mergeLocalWindows,
   safetyWindowSchedule,
   validateLocalWindow,

@@ -53,6 +53,11 @@ export const SPAN_EDGE_REMEDY = `a span is compiled over its own local calendar 
 
 const WEEKDAY_KEY = /^[0-6]$/;
 
+/** True for exactly one of the weekday keys "0" to "6" (so "01" and "7" are not keys). */
+export function isWeekdayKey(key: string): key is WeekdayKey {
+  return WEEKDAY_KEY.test(key);
+}
+
 /** Throws a RangeError unless window is a LocalWindow; an inverted one carries the remedy. */
 export function validateLocalWindow(window: unknown, remedy: string): asserts window is LocalWindow {
   if (!isRecord(window)) {
@@ -93,7 +98,7 @@ export function compiledWeek(schedule: unknown, label = "schedule"): CompiledWee
   const compiled: CompiledWeek = new Map();
   // Exactly "0".."6": a numeric reading would fold "01" into "1" and lose one day's windows.
   for (const key of Object.keys(week)) {
-    if (!WEEKDAY_KEY.test(key)) {
+    if (!isWeekdayKey(key)) {
       throw new RangeError(`weekday keys must be integers in 0..6, got ${JSON.stringify(key)}`);
     }
     const windows = week[key];

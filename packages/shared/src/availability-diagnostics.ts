@@ -1,6 +1,6 @@
 // The app server's day-by-day explanation of why times were or were not offered. The
 // program never computes it; it checks it strictly wherever it is read.
-import { MAX_SCHEDULE_DAYS, MINUTES_PER_DAY, assertDailySchedule } from "@tolvane/engine";
+import { MAX_SCHEDULE_DAYS, MINUTES_PER_DAY, assertDailySchedule, isWeekdayKey } from "@tolvane/engine";
 import type { WorkingHours } from "@tolvane/engine";
 import { boundedString, exactKeys, record } from "./record.ts";
 
@@ -12,7 +12,7 @@ export const MAX_BUFFER_MINUTES = 60;
 const MAX_PROFILE_ID_LENGTH = 256;
 const MAX_TIME_ZONE_LENGTH = 100;
 // A record limit only: the schedule compiler itself takes any number of windows.
-const MAX_WINDOWS_PER_DAY = 48;
+export const MAX_WINDOWS_PER_DAY = 48;
 
 export type ExclusionReason =
   | "no-working-hours"
@@ -122,7 +122,7 @@ export function validWorkingHours(value: unknown): value is WorkingHours {
   const week = record(hours["week"]);
   if (week === undefined) return false;
   for (const [key, windows] of Object.entries(week)) {
-    if (!/^[0-6]$/.test(key) || !Array.isArray(windows) || windows.length > MAX_WINDOWS_PER_DAY) return false;
+    if (!isWeekdayKey(key) || !Array.isArray(windows) || windows.length > MAX_WINDOWS_PER_DAY) return false;
     if (!windows.every(validWindow)) return false;
   }
   try {

@@ -5,6 +5,7 @@ export {
   MAX_BUFFER_MINUTES,
   MAX_DIAGNOSTIC_CALENDAR_NAMES,
   MAX_DIAGNOSTIC_CALENDAR_NAME_LENGTH,
+  MAX_WINDOWS_PER_DAY,
   availabilityExclusionReasons,
   dateKey,
   validAvailabilityDiagnostic,
@@ -67,14 +68,16 @@ export {
   MAX_OFFER_START_AHEAD_DAYS,
   MAX_TRAVEL_MINUTES,
   MEETING_TITLE_MAX_LENGTH,
+  OFFER_TIMES_OF_DAY,
   TRAVEL_MINUTE_QUICK_PICKS,
   offerStartWithinFutureHorizon,
   validMeetingTitle,
   validTravelDurations,
 } from "./offer.ts";
-export type { TravelDurations } from "./offer.ts";
+export type { OfferTimeOfDay, TravelDurations } from "./offer.ts";
 export { STANDING_LINK_DESCRIPTION_MAX_LENGTH, validStandingLinkDescription } from "./standing-link.ts";
 export { MAX_CALENDAR_ID_LENGTH } from "./account.ts";
+export { MAX_LINK_LENGTH, validLink } from "./link.ts";
 export {
   CURRENT_DESKTOP_API_VERSION,
   DESKTOP_API_VERSION_HEADER,

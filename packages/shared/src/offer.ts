@@ -8,6 +8,10 @@ export const MEETING_TITLE_MAX_LENGTH = 200;
 export const MAX_TRAVEL_MINUTES = 1440;
 export const TRAVEL_MINUTE_QUICK_PICKS: readonly number[] = Object.freeze([15, 30, 45, 60, 90]);
 export const MAX_OFFER_START_AHEAD_DAYS = 365;
+// The times of day an offer may ask for: morning and afternoon by the recipient's clock, a
+// custom one as a daily window in the host's zone.
+export const OFFER_TIMES_OF_DAY = Object.freeze(["any", "morning", "afternoon", "custom"] as const);
+export type OfferTimeOfDay = (typeof OFFER_TIMES_OF_DAY)[number];
 
 /** Travel time kept before and after the booked meeting, in whole minutes. */
 export interface TravelDurations {
