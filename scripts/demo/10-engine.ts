@@ -31,4 +31,4 @@ for (const [label, day, minutes] of [
   const [whole] = dailyWindows(hours, { start: midnight - DAY_MS, end: nextMidnight + DAY_MS });
   if (whole) console.log(`    Sunday 00:00-24:00 compiles to ${utc(whole.start)} - ${utc(whole.end)}`);
 }
-console.log(`  year 0 in UTC is written ${localDateKey(daysFromCivil(0, 1, 1) * DAY_MS, "UTC")}, the day before ${localDateKey(daysFromCivil(0, 1, 1) * DAY_MS - 1, "UTC")}\n`);
+console.log(`  year 0 in UTC is written ${localDateKey(daysFromCivil(0, 1, 1) * DAY_MS, "UTC")}; the day before it is ${localDateKey(daysFromCivil(0, 1, 1) * DAY_MS - 1, "UTC")}\n`);
