@@ -1,7 +1,9 @@
 // Type-checks each layer with its own libraries: the engine, the shared records and the
-// providers must compile without Node types, since they also run in sandboxed pages.
+// providers must compile without Node types, since they also run in sandboxed pages. Then
+// checks that the bridge and the pages take in no main-process code.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { checkPageImports } from "./check-page-imports.mjs";
 
 const projects = [
   "packages/engine/tsconfig.json",
@@ -18,5 +20,9 @@ for (const project of projects) {
     console.error(`typecheck failed: ${project}`);
     failed = true;
   }
+}
+for (const problem of await checkPageImports()) {
+  console.error(`typecheck failed: ${problem}`);
+  failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -21,7 +21,7 @@ import type { LoopbackHandoff } from "./auth/loopback-handoff.ts";
 import type { SessionStore } from "./auth/session-store.ts";
 import { automationUserDataPath, launchFlags, resolveDesktopLaunchMode, type LaunchFlags } from "./automation/run-mode.ts";
 import { prepareAutomationUserDataFolder, type AutomationUserDataFolder } from "./automation/user-data-folder.ts";
-import { buildIdentityLabel, type BuildIdentity } from "./build-identity.ts";
+import type { BuildIdentity } from "./build-identity.ts";
 import {
   emptySmokeRecordings,
   lifecyclePorts,
@@ -220,7 +220,7 @@ export class DesktopRoot {
         startShowPicker: () => this.startShowPicker(),
         offerController: () => this.offerController,
       }),
-      buildIdentityLabel(this.buildIdentity),
+      this.buildIdentity,
     );
     this.pickerHost = new PickerWindowHost({
       windows: this.#windows(),

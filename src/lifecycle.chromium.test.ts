@@ -112,7 +112,7 @@ function shell({ assetsFolder = ASSETS, captureFixtureMode = false, recordBuild 
       quit: () => {},
       openExternal: async () => {},
     },
-    "Tolvane 0.1.0 · Development",
+    { version: "0.1.0", isPackaged: false },
   );
   const made = { lifecycle, windowRef, trayRef, gone, policies: () => policies };
   shells.push(made);

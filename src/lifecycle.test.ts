@@ -9,6 +9,7 @@ import type { TrayMenuItem } from "./tray-menu.ts";
 
 pinSystemZone("America/Toronto");
 
+const BUILD_IDENTITY = { version: "0.1.0", isPackaged: false };
 const BUILD_LABEL = "Tolvane 0.1.0 · Development";
 const UPDATE = { version: "0.2.0", downloadUrl: "https://downloads.tolvane.test/Tolvane-0.2.0.dmg" };
 
@@ -80,7 +81,7 @@ function recordingPorts() {
 describe("DesktopLifecycle", () => {
   it("shows at start what arrived before it, with the title Tolvane, and the countdown from the next rebuild", () => {
     const { ports, builds } = recordingPorts();
-    const lifecycle = new DesktopLifecycle(ports, BUILD_LABEL);
+    const lifecycle = new DesktopLifecycle(ports, BUILD_IDENTITY);
     const now = localInstant(2025, 3, 12, 9);
     lifecycle.updateHotkey({ accelerator: "Alt+Space", display: "Alt+Space", status: "error", message: "taken" });
     lifecycle.updateOffers({
@@ -120,16 +121,22 @@ describe("DesktopLifecycle", () => {
 
   it.each(["loading", "error"] as const)("titles the tray Tolvane while the agenda is %s, whatever items it holds", (status) => {
     const { ports, builds } = recordingPorts();
-    const lifecycle = new DesktopLifecycle(ports, BUILD_LABEL);
+    const lifecycle = new DesktopLifecycle(ports, BUILD_IDENTITY);
     lifecycle.start();
     const now = localInstant(2025, 3, 12, 9);
     lifecycle.updateAgenda({ status, items: [{ title: "Stale", start: now + 60_000, end: now + 120_000, joinUrl: null }] }, now);
     expect(builds.at(-1)?.title).toBe("Tolvane");
   });
 
+  it("labels a packaged build with its version alone", () => {
+    const { ports, builds } = recordingPorts();
+    new DesktopLifecycle(ports, { version: "1.4.0", isPackaged: true }).start();
+    expect(builds[0]?.labels.at(-3)).toBe("Tolvane 1.4.0");
+  });
+
   it("starts once, and after shutdown makes and shows nothing more", () => {
     const { ports, log, builds } = recordingPorts();
-    const lifecycle = new DesktopLifecycle(ports, BUILD_LABEL);
+    const lifecycle = new DesktopLifecycle(ports, BUILD_IDENTITY);
     lifecycle.start();
     lifecycle.start();
     lifecycle.shutdown();
@@ -142,7 +149,7 @@ describe("DesktopLifecycle", () => {
 
   it("after a shutdown before start never makes a tray", () => {
     const { ports, log } = recordingPorts();
-    const lifecycle = new DesktopLifecycle(ports, BUILD_LABEL);
+    const lifecycle = new DesktopLifecycle(ports, BUILD_IDENTITY);
     lifecycle.shutdown();
     lifecycle.start();
     expect(log).toEqual([]);
@@ -157,7 +164,7 @@ describe("DesktopLifecycle", () => {
           throw new Error("Tray image tray.png could not be loaded");
         },
       },
-      BUILD_LABEL,
+      BUILD_IDENTITY,
     );
     expect(() => lifecycle.start()).toThrow(new Error("Tray image tray.png could not be loaded"));
     lifecycle.start();
@@ -167,7 +174,7 @@ describe("DesktopLifecycle", () => {
 
   it("opens through onOpen first, reuses a live window and makes a new one once it has closed", () => {
     const { ports, log, minimize } = recordingPorts();
-    const lifecycle = new DesktopLifecycle(ports, BUILD_LABEL);
+    const lifecycle = new DesktopLifecycle(ports, BUILD_IDENTITY);
     lifecycle.closeShell();
     const first = lifecycle.open("settings");
     minimize(1);
@@ -197,7 +204,7 @@ describe("DesktopLifecycle", () => {
   it("acts on the tray's entries through its ports", async () => {
     const { ports, log, builds, opened } = recordingPorts();
     let menu: readonly TrayMenuItem[] = [];
-    const lifecycle = new DesktopLifecycle({ ...ports, createTray: (items) => ((menu = items), ports.createTray(items)) }, BUILD_LABEL);
+    const lifecycle = new DesktopLifecycle({ ...ports, createTray: (items) => ((menu = items), ports.createTray(items)) }, BUILD_IDENTITY);
     const now = localInstant(2025, 3, 12, 9);
     lifecycle.updateAgenda(
       { status: "ready", items: [{ title: "Sync", start: now + 60_000, end: now + 120_000, joinUrl: "https://zoom.us/j/123" }] },
@@ -222,13 +229,13 @@ describe("DesktopLifecycle", () => {
 
   it("opens an update download only when one is held, and passes the opening's failure on", async () => {
     const { ports, opened } = recordingPorts();
-    const lifecycle = new DesktopLifecycle(ports, BUILD_LABEL);
+    const lifecycle = new DesktopLifecycle(ports, BUILD_IDENTITY);
     await lifecycle.openUpdateDownload();
     expect(opened).toEqual([]);
     lifecycle.updateAvailable(UPDATE);
     await lifecycle.openUpdateDownload();
     expect(opened).toEqual([UPDATE.downloadUrl]);
-    const failing = new DesktopLifecycle({ ...ports, openExternal: () => Promise.reject(new Error("no browser")) }, BUILD_LABEL);
+    const failing = new DesktopLifecycle({ ...ports, openExternal: () => Promise.reject(new Error("no browser")) }, BUILD_IDENTITY);
     await expect(failing.openUpdateDownload(UPDATE)).rejects.toThrow("no browser");
   });
 });

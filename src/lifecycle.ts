@@ -5,6 +5,7 @@
 
 import type { AgendaItem } from "@tolvane/providers";
 import type { AgendaState, AgendaStatus } from "./agenda/agenda-controller.ts";
+import { buildIdentityLabel, type BuildIdentity } from "./build-identity.ts";
 import type { HotkeyState } from "./hotkey.ts";
 import { EMPTY_TRAY_SUMMARY, type RecentOfferRow, type TraySummary } from "./offer-summary.ts";
 import { DEFAULT_DESTINATION, type ShellDestination } from "./shell-destinations.ts";
@@ -63,10 +64,10 @@ export class DesktopLifecycle {
   #availableUpdate: AvailableUpdate | null = null;
   #now: number;
 
-  /** `buildLabel` is the build's label as the tray shows it; `now` the clock reading that goes with the (empty) agenda. */
-  constructor(ports: LifecyclePorts, buildLabel: string, now: number = Date.now()) {
+  /** `buildIdentity` names the build the tray's label shows; `now` is the clock reading that goes with the (empty) agenda. */
+  constructor(ports: LifecyclePorts, buildIdentity: BuildIdentity, now: number = Date.now()) {
     this.#ports = ports;
-    this.#buildLabel = buildLabel;
+    this.#buildLabel = buildIdentityLabel(buildIdentity);
     this.#now = now;
   }
 

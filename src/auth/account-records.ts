@@ -1,5 +1,6 @@
 // Connected calendar accounts.
-import { MAX_EMAIL_LENGTH, MAX_ID_LENGTH, array, bounded, has, integer, memberOf, object, parser, providerDisplayName } from "./parsing.ts";
+import { MAX_ID_LENGTH } from "@tolvane/shared";
+import { MAX_EMAIL_LENGTH, array, bounded, has, integer, memberOf, object, parser, providerDisplayName } from "./parsing.ts";
 
 export const ACCOUNT_PROVIDERS = ["google", "microsoft"] as const;
 export type AccountProvider = (typeof ACCOUNT_PROVIDERS)[number];

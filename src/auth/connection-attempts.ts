@@ -2,7 +2,7 @@
 // binding that ties it to its completion, and the check of the sign-in address the browser
 // will open), redeeming the completion for the one outstanding attempt, and saving an
 // identity choice. The client's connection members call these with itself.
-import { validLegalAcceptanceMethod, type LegalAcceptanceMethod } from "@tolvane/shared";
+import { MAX_ID_LENGTH, validIdentityLinkDecision, validLegalAcceptanceMethod, type IdentityLinkDecision, type LegalAcceptanceMethod } from "@tolvane/shared";
 import type { AccountProvider } from "./account-records.ts";
 import { base64url } from "./base64url.ts";
 import type { OAuthCompletion } from "./completion-link.ts";
@@ -15,9 +15,7 @@ import {
 } from "./connection-records.ts";
 import type { CallInit, RandomBytes } from "./desktop-auth-client.ts";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
-import { validIdentityLinkDecision, type IdentityLinkDecision } from "./identity-decision.ts";
 import type { OAuthAttempt } from "./oauth-attempt.ts";
-import { MAX_ID_LENGTH } from "./parsing.ts";
 
 /**
  * The providers' OAuth 2.0 authorization endpoints: the only places a start may send the

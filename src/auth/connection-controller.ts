@@ -3,7 +3,7 @@
 // time and reaches everything else through its ports. After every wait it asks whether its
 // attempt is still the current one, so that the results and failures of an overtaken
 // attempt are dropped and never touch a newer one.
-import type { LegalAcceptanceMethod } from "@tolvane/shared";
+import type { IdentityLinkDecision, LegalAcceptanceMethod } from "@tolvane/shared";
 import type { Account, AccountProvider } from "./account-records.ts";
 import { connectedAccounts, type AuthState } from "./auth-state.ts";
 import type { OAuthCompletion } from "./completion-link.ts";
@@ -11,7 +11,6 @@ import type { OAuthStartResult } from "./connection-attempts.ts";
 import { SAVING_IDENTITY_MESSAGE, authMessage, identityChoiceMessage } from "./connection-messages.ts";
 import type { OAuthCompletionResult } from "./connection-records.ts";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
-import type { IdentityLinkDecision } from "./identity-decision.ts";
 
 // The state and its messages belong with the controller for its callers.
 export type { AuthState, ConnectedAccount } from "./auth-state.ts";

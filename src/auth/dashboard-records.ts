@@ -1,10 +1,9 @@
 // The dashboard's list of offers, each with its clipboard record and audit trail.
 import type { Interval } from "@tolvane/engine";
-import { validMeetingTitle } from "@tolvane/shared";
+import { MAX_ID_LENGTH, validMeetingTitle } from "@tolvane/shared";
 import { OFFER_MODES, offerRecord, sentKind, type DesktopOffer, type OfferKind, type OfferMode } from "./offer-records.ts";
 import {
   MAX_EMAIL_LENGTH,
-  MAX_ID_LENGTH,
   MAX_TIME_ZONE_LENGTH,
   array,
   bounded,

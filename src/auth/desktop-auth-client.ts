@@ -2,7 +2,8 @@
 // the desktop API, each checking its arguments before anything is sent, sending one request
 // by the API's conventions and reading the answer strictly through its parser. It never
 // retries, caches or queues; every failure is a DesktopAuthError.
-import type { LegalAcceptanceMethod } from "@tolvane/shared";
+import { validAccountName, validHostHandle, validStandingLinkDraft } from "@tolvane/shared";
+import type { IdentityLinkDecision, LegalAcceptanceMethod, StandingLinkDraft } from "@tolvane/shared";
 import type { Account, AccountProvider } from "./account-records.ts";
 import { accountsResponse } from "./account-records.ts";
 import type { AgendaSnapshot } from "./agenda-records.ts";
@@ -19,13 +20,12 @@ import { DesktopAuthError } from "./desktop-auth-error.ts";
 import { desktopHeaders, discardBody, isRedirect, systemHttpRequest, unsentFailure } from "./desktop-transport.ts";
 import type { HttpRequest, NetworkProbe } from "./desktop-transport.ts";
 import { errorResponse } from "./error-records.ts";
-import type { IdentityLinkDecision } from "./identity-decision.ts";
 import type { OAuthAttempt } from "./oauth-attempt.ts";
 import { createOffer } from "./offer-creation.ts";
 import type { OfferCreationOptions } from "./offer-creation.ts";
 import type { OfferCreationResult } from "./offer-result-check.ts";
 import type { OfferRequest } from "./offer-request.ts";
-import { validAccountId, validAccountName, validAgendaAfter, validHostHandle } from "./request-checks.ts";
+import { validAccountId, validAgendaAfter } from "./request-checks.ts";
 import type { Session } from "./session-records.ts";
 import { sessionResponse, validSessionToken } from "./session-records.ts";
 import type {
@@ -44,8 +44,7 @@ import {
 } from "./settings-change-records.ts";
 import type { SettingsSnapshot } from "./settings-records.ts";
 import { settingsResponse } from "./settings-records.ts";
-import { standingLinkRequestShape, validStandingLinkDraft } from "./standing-link-request.ts";
-import type { StandingLinkDraft } from "./standing-link-request.ts";
+import { standingLinkRequestShape } from "./standing-link-request.ts";
 import { validUpdateDemand } from "./update-demand.ts";
 
 /** n bytes from a secure random source. */

@@ -4,11 +4,12 @@ import {
   MAX_AVAILABILITY_DIAGNOSTIC_DAYS,
   MAX_DIAGNOSTIC_CALENDAR_NAMES,
   MAX_DIAGNOSTIC_CALENDAR_NAME_LENGTH,
+  MAX_ID_LENGTH,
   availabilityExclusionReasons,
   validAvailabilityDiagnostic,
 } from "@tolvane/shared";
 import type { AvailabilityDiagnostic, DiagnosticBreakdown, DiagnosticDay, DiagnosticRules, ExclusionReason } from "@tolvane/shared";
-import { MAX_ID_LENGTH, array, bounded, ensure, fail, has, integer, memberOf, nonNegative, object, parser } from "./parsing.ts";
+import { array, bounded, ensure, fail, has, integer, memberOf, nonNegative, object, parser } from "./parsing.ts";
 import { bufferValue, workingHoursValue } from "./schedule-records.ts";
 
 // Only the shape; whether it is a real date is the validator's call.

@@ -1,7 +1,8 @@
 // The signed-in identity, and the server's question whether a newly connected account
 // belongs to an identity that already exists.
+import { MAX_ID_LENGTH } from "@tolvane/shared";
 import { ACCOUNT_PROVIDERS, type AccountProvider } from "./account-records.ts";
-import { MAX_EMAIL_LENGTH, MAX_ID_LENGTH, array, bounded, ensure, integer, memberOf, nonNegative, object } from "./parsing.ts";
+import { MAX_EMAIL_LENGTH, array, bounded, ensure, integer, memberOf, nonNegative, object } from "./parsing.ts";
 
 const MAX_IDENTITY_NAME_LENGTH = 120;
 const MAX_LINK_CANDIDATES = 20;

@@ -1,18 +1,14 @@
 // The conventions every response parser shares. A projection reads only the keys it knows,
 // checks each and builds a new record; on any mismatch it throws the one failure marker,
 // which `parser` turns into nothing. Projections are therefore for use inside a parser only.
-import { MAX_LINK_LENGTH, record, validLink } from "@tolvane/shared";
+import { MAX_LINK_LENGTH, record, validHostHandle, validLink } from "@tolvane/shared";
 import type { Interval } from "@tolvane/engine";
 
 export const MAX_LIST_ITEMS = 1000;
 export const MAX_PROVIDER_DISPLAY_NAME_LENGTH = 8192;
 export { MAX_LINK_LENGTH };
-/** Ids of accounts, profiles, offers, slots and links. */
-export const MAX_ID_LENGTH = 256;
 export const MAX_EMAIL_LENGTH = 320;
 export const MAX_TIME_ZONE_LENGTH = 100;
-
-const SLUG = /^[a-z0-9](?:[a-z0-9-]{0,28}[a-z0-9])?$/;
 
 class ResponseMismatch extends Error {
   override name = "ResponseMismatch";
@@ -95,7 +91,7 @@ export function boolean(value: unknown): boolean {
 
 /** 1 to 30 of a-z, 0-9 and "-", beginning and ending with a letter or digit. */
 export function slug(value: unknown): string {
-  if (typeof value !== "string" || !SLUG.test(value)) fail();
+  if (!validHostHandle(value)) fail();
   return value;
 }
 

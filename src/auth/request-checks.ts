@@ -1,11 +1,8 @@
 // The client's checks of its arguments, run before anything is sent: a failed check is
-// "invalid-request" and no request. Each answers true or false and never throws.
+// "invalid-request" and no request. Each answers true or false and never throws. The rules
+// the pages share (handles, account names, drafts) live in @tolvane/shared.
 import { isReadableInstant } from "@tolvane/engine";
-import { MAX_ID_LENGTH, parser, slug } from "./parsing.ts";
-
-export const MAX_ACCOUNT_NAME_LENGTH = 120;
-
-const slugValue = parser(slug);
+import { MAX_ID_LENGTH } from "@tolvane/shared";
 
 /**
  * True for an identifier of 1 to 256 UTF-16 units other than "." and "..". Ids are URI-
@@ -14,16 +11,6 @@ const slugValue = parser(slug);
  */
 export function validAccountId(value: unknown): value is string {
   return typeof value === "string" && value.length >= 1 && value.length <= MAX_ID_LENGTH && value !== "." && value !== "..";
-}
-
-/** True for a booking handle: 1 to 30 of a-z, 0-9 and "-", beginning and ending with a letter or digit. */
-export function validHostHandle(value: unknown): value is string {
-  return slugValue(value) !== undefined;
-}
-
-/** True for an account's new name: 1 to 120 UTF-16 units (the caller trims it). */
-export function validAccountName(value: unknown): value is string {
-  return typeof value === "string" && value.length >= 1 && value.length <= MAX_ACCOUNT_NAME_LENGTH;
 }
 
 /** True for a safe-integer instant that has a calendar date (within ±8,640,000,000,000,000 ms). */

@@ -1,5 +1,6 @@
 // The answers to settings changes: each names what changed and carries a new snapshot.
-import { MAX_ID_LENGTH, array, bounded, ensure, nonNegative, object, parser, slug } from "./parsing.ts";
+import { MAX_ID_LENGTH } from "@tolvane/shared";
+import { array, bounded, ensure, nonNegative, object, parser, slug } from "./parsing.ts";
 import { settingsSnapshot, type SettingsSnapshot } from "./settings-records.ts";
 
 const MAX_ACCOUNT_LABEL_LENGTH = 120;

@@ -4,6 +4,7 @@ import type { WorkingHours } from "@tolvane/engine";
 import {
   DEFAULT_MEETING_PLACE,
   MAX_CALENDAR_ID_LENGTH,
+  MAX_ID_LENGTH,
   canonicalSavedMeetingLink,
   meetingPlaceUsesSavedLink,
   validMeetingPlaceChoice,
@@ -15,7 +16,6 @@ import { account, type Account, type AccountProvider } from "./account-records.t
 import { userIdentity, type UserIdentity } from "./identity-records.ts";
 import {
   MAX_EMAIL_LENGTH,
-  MAX_ID_LENGTH,
   array,
   boolean,
   bounded,

@@ -1,9 +1,7 @@
 // Argument rules that the bridge applies before sending and the request handlers apply again
 // on arrival, where no record module already holds the rule. Free of Node; never throws.
 
-import { boundedString } from "@tolvane/shared";
-import { MAX_ID_LENGTH } from "../auth/parsing.ts";
-import { validAccountName } from "../auth/request-checks.ts";
+import { MAX_ID_LENGTH, boundedString, validAccountName } from "@tolvane/shared";
 
 /** An identifier argument (challenge, profile, account, host profile, standing link): 1 to 256 units. */
 export function validBoundedId(value: unknown): value is string {

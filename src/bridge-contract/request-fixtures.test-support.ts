@@ -1,5 +1,6 @@
 // Well-formed arguments of the bridge calls and request channels, for the tests of both sides.
-import type { HostScheduleInput, StandingLinkDraft } from "../settings/settings-drafts.ts";
+import type { StandingLinkDraft } from "@tolvane/shared";
+import type { HostScheduleInput } from "../settings/settings-drafts.ts";
 import type { SettingsTarget } from "../settings-target.ts";
 
 export const SETTINGS_TARGET: Readonly<SettingsTarget> = Object.freeze({ kind: "profile", profileId: "profile-1", section: "buffers" });

@@ -1,16 +1,15 @@
 // The bridge's object as the pages see it: the calls and subscriptions with their records.
 // Types only, so a page can name them without taking in the bridge's code.
 
-import type { LegalDocumentKind, PasteStyle } from "@tolvane/shared";
+import type { IdentityLinkDecision, LegalDocumentKind, PasteStyle, StandingLinkDraft } from "@tolvane/shared";
 import type { AppearanceChoice } from "../appearance.ts";
 import type { AuthState } from "../auth/auth-state.ts";
-import type { IdentityLinkDecision } from "../auth/identity-decision.ts";
 import type { HotkeyState } from "../hotkey.ts";
 import type { LoginItemState } from "../login-item.ts";
 import type { OfferState } from "../offers/offer-state.ts";
 import type { MeetingPreset, MeetingPresetInput, PickerDraft, PickerState } from "../picker/types.ts";
 import type { StandingLinkCreateResult } from "../settings/settings-controller.ts";
-import type { HostProfileDraft, HostScheduleInput, StandingLinkDraft } from "../settings/settings-drafts.ts";
+import type { HostProfileDraft, HostScheduleInput } from "../settings/settings-drafts.ts";
 import type { SettingsState } from "../settings/settings-state.ts";
 import type { SettingsTarget } from "../settings-target.ts";
 

@@ -4,10 +4,9 @@
 // its check. The checks are the main process's own validators. The bridge keeps no state
 // between calls: no cache, no queue, no retry.
 
-import { validLegalDocumentKind, validPasteStyle } from "@tolvane/shared";
+import { validHostHandle, validIdentityLinkDecision, validLegalDocumentKind, validPasteStyle, validStandingLinkDraft } from "@tolvane/shared";
 import { validAppearanceChoice } from "../appearance.ts";
 import type { AuthState } from "../auth/auth-state.ts";
-import { validIdentityLinkDecision } from "../auth/identity-decision.ts";
 import type { PushChannel, RequestChannel } from "../bridge-contract/channels.ts";
 import { accountRenameName, validBoundedId } from "../bridge-contract/request-checks.ts";
 import {
@@ -30,7 +29,7 @@ import {
 import { validPreviewMeasurement } from "../picker/window-geometry.ts";
 import type { BridgeTransport } from "../platform/bridge-transport.ts";
 import type { TolvaneBridge, Unsubscribe } from "./bridge-api.ts";
-import { validHostHandleInput, validHostScheduleInput, validStandingLinkDraft } from "../settings/settings-drafts.ts";
+import { validHostScheduleInput } from "../settings/settings-drafts.ts";
 import {
   INVALID_DESKTOP_RESPONSE_MESSAGE,
   INVALID_SETTINGS_TARGET_MESSAGE,
@@ -185,7 +184,7 @@ export function createBridge(transport: BridgeTransport, platform: string | unde
       send("tolvane:settings:update", [{ profileId, draft }], invokeSettings),
     ),
     renameHostHandle: call((profileId: unknown, handle: unknown) => {
-      refuseUnless(validBoundedId(profileId) && validHostHandleInput(handle), INVALID_HANDLE_RENAME);
+      refuseUnless(validBoundedId(profileId) && validHostHandle(handle), INVALID_HANDLE_RENAME);
       return send("tolvane:settings:rename-handle", [{ profileId, handle }], invokeSettings);
     }),
     applyHostSchedule: call((schedule: unknown) => {

@@ -2,10 +2,9 @@
 // list the server client hands it, and the window bridge again to every offer state it passes
 // on, so this module stays free of Node-only code. Each answers true or false and never
 // throws; lengths are UTF-16 units; key sets are exact unless a rule says otherwise.
-import { boundedString, exactKeys, isOneOf, record, validLink, validMeetingTitle } from "@tolvane/shared";
+import { MAX_ID_LENGTH, boundedString, exactKeys, isOneOf, record, validLink, validMeetingTitle } from "@tolvane/shared";
 import type { DashboardSnapshot } from "../auth/dashboard-records.ts";
 
-const MAX_ID_LENGTH = 256;
 const MAX_NAME_LENGTH = 200;
 const MAX_EMAIL_LENGTH = 320;
 const MAX_TIME_ZONE_LENGTH = 100;

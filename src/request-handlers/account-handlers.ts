@@ -1,9 +1,8 @@
 // Requests of the account connection and the legal documents.
 
-import { LEGAL_DOCUMENTS, exactKeys, validLegalDocumentKind } from "@tolvane/shared";
+import { LEGAL_DOCUMENTS, exactKeys, validIdentityLinkDecision, validLegalDocumentKind } from "@tolvane/shared";
 import type { AccountProvider } from "../auth/account-records.ts";
 import { validAdminConsentUrl } from "../auth/connection-attempts.ts";
-import { validIdentityLinkDecision } from "../auth/identity-decision.ts";
 import type { RequestChannel } from "../bridge-contract/channels.ts";
 import { validBoundedId } from "../bridge-contract/request-checks.ts";
 import type { RequestSender } from "../platform/messaging.ts";

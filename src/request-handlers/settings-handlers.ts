@@ -1,9 +1,9 @@
 // Requests of the settings destination: each calls one settings-controller operation.
 
-import { exactKeys, record } from "@tolvane/shared";
+import { exactKeys, record, validHostHandle, validStandingLinkDraft } from "@tolvane/shared";
 import type { RequestChannel } from "../bridge-contract/channels.ts";
 import { accountRenameName, validBoundedId } from "../bridge-contract/request-checks.ts";
-import { validHostHandleInput, validHostProfileDraft, validHostScheduleInput, validStandingLinkDraft } from "../settings/settings-drafts.ts";
+import { validHostProfileDraft, validHostScheduleInput } from "../settings/settings-drafts.ts";
 import { standingLinkUrlPresentation } from "../settings/standing-link-url.ts";
 import type { RequestHandlerPorts, SettingsRequests } from "./ports.ts";
 import { demand, present, type ChannelRequest, type ChannelRule } from "./refusal.ts";
@@ -41,7 +41,7 @@ export function settingsHandlers(ports: RequestHandlerPorts): Partial<Record<Req
     }),
     "tolvane:settings:rename-handle": withController((controller, { argument }) => {
       const { profileId, handle } = exactFields(argument, ["handle", "profileId"]);
-      demand(validBoundedId(profileId) && validHostHandleInput(handle));
+      demand(validBoundedId(profileId) && validHostHandle(handle));
       return controller.renameHandle(profileId, handle);
     }),
     "tolvane:settings:apply-schedule": withController((controller, { argument }) => {

@@ -3,8 +3,9 @@
 // client. Operations may overlap; a generation counter lets the one started last decide what
 // is shown, and an overlay keeps a standing link created by an overtaken operation visible
 // until the server's snapshots list it. Every operation resolves and none rejects.
+import { validAccountName, validHostHandle, validStandingLinkDraft, type StandingLinkDraft } from "@tolvane/shared";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import { validAccountId, validAccountName } from "../auth/request-checks.ts";
+import { validAccountId } from "../auth/request-checks.ts";
 import type {
   AccountDisconnectResult,
   AccountRenameResult,
@@ -13,13 +14,7 @@ import type {
   StandingLinkMutationResult,
 } from "../auth/settings-change-records.ts";
 import type { SettingsSnapshot, StandingLink } from "../auth/settings-records.ts";
-import {
-  validHostHandleInput,
-  validStandingLinkDraft,
-  type HostProfileDraft,
-  type HostScheduleInput,
-  type StandingLinkDraft,
-} from "./settings-drafts.ts";
+import type { HostProfileDraft, HostScheduleInput } from "./settings-drafts.ts";
 import {
   accountMutationMessage,
   handleMutationMessage,
@@ -154,7 +149,7 @@ export class SettingsController {
   }
 
   async renameHandle(profileId: string, handle: string): Promise<SettingsState> {
-    if (!validAccountId(profileId) || !validHostHandleInput(handle)) {
+    if (!validAccountId(profileId) || !validHostHandle(handle)) {
       return this.apply({
         ...this.current,
         status: "error",

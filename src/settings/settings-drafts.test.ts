@@ -4,7 +4,6 @@ import {
   MAXIMUM_NOTICE_MINUTES,
   validHostProfileDraft,
   validHostScheduleInput,
-  validStandingLinkDraft,
 } from "./settings-drafts.ts";
 import { hostProfileDraft } from "./settings-fixtures.test-support.ts";
 
@@ -83,22 +82,6 @@ describe("validHostScheduleInput", () => {
   ];
   it.each(cases)("%s", (_name, value, expected) => {
     expect(validHostScheduleInput(value)).toBe(expected);
-  });
-});
-
-describe("validStandingLinkDraft", () => {
-  const draft = { description: null, durationMs: 1_800_000, enabled: true, name: "intro" };
-  const cases: Array<[string, unknown, boolean]> = [
-    ["a null description", draft, true],
-    ["an empty description", { ...draft, description: "" }, false],
-    ["the name a", { ...draft, name: "a" }, true],
-    ...["-a", "a-", "A1", "a".repeat(31)].map((name): [string, unknown, boolean] => [`the name ${name}`, { ...draft, name }, false]),
-    ["a zero duration", { ...draft, durationMs: 0 }, false],
-    ["a valid meeting place", { ...draft, meetingPlace: { kind: "none" } }, true],
-    ["an extra key", { ...draft, colour: "red" }, false],
-  ];
-  it.each(cases)("%s", (_name, value, expected) => {
-    expect(validStandingLinkDraft(value)).toBe(expected);
   });
 });
 

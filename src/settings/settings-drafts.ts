@@ -14,12 +14,6 @@ import {
 import type { MeetingPlaceChoice } from "@tolvane/shared";
 import { bareUtcOffset } from "../timezones/zone-name.ts";
 
-// One rule for the booking handle and the standing-link draft, shared with the server
-// client's own checks before it sends them.
-export { validHostHandle as validHostHandleInput } from "../auth/request-checks.ts";
-export { validStandingLinkDraft } from "../auth/standing-link-request.ts";
-export type { StandingLinkDraft } from "../auth/standing-link-request.ts";
-
 /** The whole minutes of the highest minimum notice (the highest lead in ms, fraction dropped). */
 export const MAXIMUM_NOTICE_MINUTES = Math.floor(MAX_MINIMUM_LEAD_MS / 60_000);
 /** The same in hours, cut down to the two decimals the form shows. */

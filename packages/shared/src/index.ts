@@ -75,8 +75,13 @@ export {
   validTravelDurations,
 } from "./offer.ts";
 export type { OfferTimeOfDay, TravelDurations } from "./offer.ts";
-export { STANDING_LINK_DESCRIPTION_MAX_LENGTH, validStandingLinkDescription } from "./standing-link.ts";
-export { MAX_CALENDAR_ID_LENGTH } from "./account.ts";
+export { STANDING_LINK_DESCRIPTION_MAX_LENGTH, validStandingLinkDescription, validStandingLinkDraft } from "./standing-link.ts";
+export type { StandingLinkDraft } from "./standing-link.ts";
+export { MAX_CALENDAR_ID_LENGTH, validAccountName } from "./account.ts";
+export { MAX_ID_LENGTH } from "./identifier.ts";
+export { validHostHandle } from "./host-handle.ts";
+export { validIdentityLinkDecision } from "./identity-link-decision.ts";
+export type { IdentityLinkDecision } from "./identity-link-decision.ts";
 export { MAX_LINK_LENGTH, validLink } from "./link.ts";
 export {
   CURRENT_DESKTOP_API_VERSION,

@@ -62,8 +62,10 @@ describe("single-instance lock", () => {
     const linked = join(scratch, "linked");
     mkdirSync(join(scratch, "target"), { mode: 0o700 });
     symlinkSync(join(scratch, "target"), linked);
-    for (const folder of [open, linked]) {
-      expect(() => new SingleInstanceLock(join(scratch, "user-data"), { folder })).toThrow(/must be a folder owned by this user with mode 0700/);
+    for (const [folder, reason] of [[open, "its mode is 755"], [linked, "it is a link"]] as const) {
+      expect(() => new SingleInstanceLock(join(scratch, "user-data"), { folder })).toThrow(
+        `Tolvane cannot use the single-instance lock folder ${folder}: ${reason}. It must be a directory of this user with mode 700; remove it and try again.`,
+      );
     }
   });
 });

@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
-import { chmodSync, lstatSync, mkdirSync, unlinkSync } from "node:fs";
+import { chmodSync, unlinkSync } from "node:fs";
 import { createConnection, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { preparePrivateFolder } from "./private-folder.ts";
 
 /** What a second launch hands to the instance that holds the lock. */
 export interface SecondInstanceMessage {
@@ -33,7 +34,7 @@ export class SingleInstanceLock {
       this.socketPath = `\\\\.\\pipe\\tolvane-${digest}`;
     } else {
       const folder = options.folder ?? defaultLockFolder();
-      preparePrivateFolder(folder);
+      preparePrivateFolder(folder, "single-instance lock folder");
       this.socketPath = join(folder, `${digest}.sock`);
     }
   }
@@ -88,26 +89,6 @@ function defaultLockFolder(): string {
   const runtime = process.env["XDG_RUNTIME_DIR"];
   if (runtime !== undefined && runtime.startsWith("/")) return join(runtime, "tolvane");
   return join(tmpdir(), `tolvane-${process.getuid?.() ?? "user"}`);
-}
-
-/**
- * Creates the folder owner-only, or checks an existing one: a real folder (not a link), owned by
- * this user, with no access for group or others. Anything else is refused rather than repaired:
- * another user may already have planted a socket there.
- */
-export function preparePrivateFolder(folder: string): void {
-  try {
-    mkdirSync(folder, { mode: 0o700 });
-  } catch (error) {
-    if (errorCode(error) !== "EEXIST") throw error;
-  }
-  const stat = lstatSync(folder);
-  const uid = process.getuid?.();
-  if (!stat.isDirectory() || (uid !== undefined && stat.uid !== uid) || (stat.mode & 0o077) !== 0) {
-    throw new Error(
-      `single-instance lock: ${folder} must be a folder owned by this user with mode 0700; remove it or fix its owner and mode`,
-    );
-  }
 }
 
 function listen(path: string, onSecondInstance: (message: SecondInstanceMessage) => void): Promise<Server> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { validIdentityLinkDecision } from "./identity-decision.ts";
+import { validIdentityLinkDecision } from "./identity-link-decision.ts";
 
 describe("validIdentityLinkDecision", () => {
   it.each<[unknown, boolean]>([

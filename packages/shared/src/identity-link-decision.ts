@@ -1,6 +1,7 @@
 // The host's answer to an identity-link question: a new identity for the account, or the
-// existing identity it belongs to.
-import { boundedString, exactKeys, record } from "@tolvane/shared";
+// existing identity it belongs to. The main window sends it, the bridge and the request
+// handlers check it, and the server client checks it again before sending.
+import { boundedString, exactKeys, record } from "./record.ts";
 
 const MAX_USER_ID_LENGTH = 256;
 
