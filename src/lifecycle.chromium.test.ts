@@ -36,6 +36,7 @@ beforeAll(async () => {
     errorReporting: new FakeErrorReportingClient(),
     openCommand: null,
     lockFolder: folder,
+    userData: join(folder, "user-data"),
     log: (message) => hostLog.push(message),
   });
   await platform.app.whenReady();
