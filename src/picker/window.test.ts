@@ -20,19 +20,22 @@ const DISPLAYS = [
 const FITTED_FORM = { width: 640, height: 875 - 28 };
 
 let platform: ChromiumPlatform;
+let userData: string;
 let folder: string;
 let store: PreferencesStore;
 let host: PickerWindowHost;
 let controller: PickerController;
 
 beforeAll(async () => {
-  platform = createChromiumPlatform({ version: "0.0.0-test", updates: {} as never, errorReporting: {} as never, displays: DISPLAYS, log: () => {} });
+  userData = mkdtempSync(join(tmpdir(), "tolvane-picker-window-user-data-"));
+  platform = createChromiumPlatform({ version: "0.0.0-test", updates: {} as never, errorReporting: {} as never, displays: DISPLAYS, userData, log: () => {} });
   await platform.app.whenReady();
 });
 
 afterAll(async () => {
   platform.app.quit();
   await platform.app.whenClosed();
+  rmSync(userData, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
