@@ -29,7 +29,13 @@ class ProgramRun {
   ended = false;
 
   constructor(main: string, args: readonly string[], env: NodeJS.ProcessEnv) {
-    const child = spawn(process.execPath, [main, ...args], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(process.execPath, [main, ...args], {
+      cwd: ROOT,
+      env,
+      stdio: ["ignore", "pipe", "pipe"],
+      // Its own process group, so a kill reaches the browser it started too.
+      detached: true,
+    });
     this.#child = child;
     this.pid = child.pid ?? 0;
     let pending = "";
@@ -78,6 +84,15 @@ class ProgramRun {
     this.#child.kill(name);
   }
 
+  /** Kills the program and every process it started. */
+  killGroup(): void {
+    try {
+      process.kill(-this.pid, "SIGKILL");
+    } catch {
+      // The group has already gone.
+    }
+  }
+
   /** The exit code once the program has ended by itself; it is killed when the time is up. */
   async exited(timeoutMs = 30_000): Promise<number | null> {
     const timer = setTimeout(() => this.#child.kill("SIGKILL"), timeoutMs);
@@ -123,9 +138,10 @@ class Sandbox {
   }
 
   async remove(): Promise<void> {
-    for (const run of this.runs) run.signal("SIGKILL");
+    for (const run of this.runs) run.killGroup();
     await Promise.all(this.runs.map((run) => run.exited()));
-    rmSync(this.folder, { recursive: true, force: true });
+    // A dying browser can still be writing its profile for a moment.
+    rmSync(this.folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 

@@ -121,7 +121,8 @@ class Sandbox {
           }),
       ),
     );
-    rmSync(this.folder, { recursive: true, force: true });
+    // A browser that is still closing can write its profile for a moment.
+    rmSync(this.folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 
