@@ -1,7 +1,7 @@
 // The composition root end to end: the built program in processes of its own, on this
 // machine's Chromium host, against the stand-in app server.
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync } from "node:fs";
 import { cp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { build } from "../scripts/build.mjs";
 import { startAppServer, type AppServer } from "../test/support/app-server/server.ts";
+import { removeFolderAndItsProcesses } from "../test/support/folder-processes.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 // Inside the repository, so that the bundle finds the installed packages.
@@ -29,13 +30,7 @@ class ProgramRun {
   ended = false;
 
   constructor(main: string, args: readonly string[], env: NodeJS.ProcessEnv) {
-    const child = spawn(process.execPath, [main, ...args], {
-      cwd: ROOT,
-      env,
-      stdio: ["ignore", "pipe", "pipe"],
-      // Its own process group, so a kill reaches the browser it started too.
-      detached: true,
-    });
+    const child = spawn(process.execPath, [main, ...args], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
     this.#child = child;
     this.pid = child.pid ?? 0;
     let pending = "";
@@ -84,15 +79,6 @@ class ProgramRun {
     this.#child.kill(name);
   }
 
-  /** Kills the program and every process it started. */
-  killGroup(): void {
-    try {
-      process.kill(-this.pid, "SIGKILL");
-    } catch {
-      // The group has already gone.
-    }
-  }
-
   /** The exit code once the program has ended by itself; it is killed when the time is up. */
   async exited(timeoutMs = 30_000): Promise<number | null> {
     const timer = setTimeout(() => this.#child.kill("SIGKILL"), timeoutMs);
@@ -138,10 +124,9 @@ class Sandbox {
   }
 
   async remove(): Promise<void> {
-    for (const run of this.runs) run.killGroup();
+    for (const run of this.runs) run.signal("SIGKILL");
     await Promise.all(this.runs.map((run) => run.exited()));
-    // A dying browser can still be writing its profile for a moment.
-    rmSync(this.folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await removeFolderAndItsProcesses(this.folder);
   }
 }
 

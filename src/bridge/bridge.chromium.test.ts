@@ -3,7 +3,7 @@
 // server, driven through the bridge from its own windows' pages. The test reaches the pages
 // over a DevTools port that a wrapper of Chromium opens beside the host's own pipe.
 import { spawn, type ChildProcess } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -13,6 +13,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build } from "../../scripts/build.mjs";
 import { startAppServer, type AppServer } from "../../test/support/app-server/server.ts";
+import { removeFolderAndItsProcesses } from "../../test/support/folder-processes.ts";
 import type { AuthState } from "../auth/auth-state.ts";
 import type { OfferState } from "../offers/offer-state.ts";
 import { SAMPLE_PRESET_INPUT } from "../picker/types.test-support.ts";
@@ -121,8 +122,7 @@ class Sandbox {
           }),
       ),
     );
-    // A browser that is still closing can write its profile for a moment.
-    rmSync(this.folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await removeFolderAndItsProcesses(this.folder);
   }
 }
 
