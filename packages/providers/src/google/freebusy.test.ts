@@ -149,12 +149,14 @@ describe("free/busy batching", () => {
           vague: { errors: [{ reason: "" }], busy: [busyBlock] },
           garbled: { busy: [busyBlock, { start: "soon", end: "2024-03-11T16:00:00Z" }] },
           notAList: { busy: "2024-03-11T14:00:00Z/2024-03-11T15:00:00Z" },
+          nullBusy: { busy: null },
+          idle: {},
         },
       }),
     );
     const batch = createGoogleFreeBusyBatch(api, false);
     const results = await Promise.all(
-      ["found", "gone", "vague", "garbled", "notAList"].map((id) => batch.query(id, range).catch((error: unknown) => error)),
+      ["found", "gone", "vague", "garbled", "notAList", "nullBusy", "idle"].map((id) => batch.query(id, range).catch((error: unknown) => error)),
     );
     const unreadable = new GoogleCalendarError("freebusy.query", 200, "invalidResponse");
     expect(results).toEqual([
@@ -163,6 +165,8 @@ describe("free/busy batching", () => {
       new GoogleCalendarError("freebusy.query", 200, "calendarError"),
       unreadable,
       unreadable,
+      unreadable,
+      [],
     ]);
   });
 

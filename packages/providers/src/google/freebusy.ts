@@ -128,7 +128,8 @@ function calendarResult(entry: Record<string, unknown>, status: number): Calenda
     const reason = isRecord(first) && validNonEmptyText(first["reason"]) ? first["reason"] : "calendarError";
     return { ok: false, error: new GoogleCalendarError("freebusy.query", status, reason) };
   }
-  const busy = entry["busy"] ?? [];
+  // Only an absent list means no busy time: a null one is as unreadable as any non-list.
+  const busy = entry["busy"] === undefined ? [] : entry["busy"];
   // An unreadable busy block fails this calendar: read as nothing, it would become free time.
   const unreadable = { ok: false, error: new GoogleCalendarError("freebusy.query", status, "invalidResponse") } as const;
   if (!Array.isArray(busy)) return unreadable;
