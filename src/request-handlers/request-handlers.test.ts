@@ -197,6 +197,8 @@ describe("argument checks", () => {
     ["five favourite zones", "tolvane:preferences:favorite-timezones:set", ["UTC", "Asia/Tokyo", "Europe/Paris", "Europe/Rome", "Africa/Cairo"], "invalid sender"],
     ["a picker draft with an unknown key", "tolvane:picker:submit", { ...SAMPLE_DRAFT, note: "x" }, "invalid sender"],
     ["a login-item flag that is text", "tolvane:login-item:set", "true", "invalid sender"],
+    ["a shortcut that is not text", "tolvane:hotkey:set", 42, "invalid sender"],
+    ["a shortcut that is text but no accelerator", "tolvane:hotkey:set", "not a shortcut", null],
     ["an offer id of 257 units", "tolvane:offers:withdraw", "o".repeat(257), "invalid sender"],
   ])("%s", async (_name, channel, argument, word) => {
     const harness = createHarness();

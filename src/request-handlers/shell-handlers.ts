@@ -92,8 +92,11 @@ export function shellHandlers(ports: RequestHandlerPorts): Partial<Record<Reques
     },
     "tolvane:hotkey:get": { handle: () => ports.hotkeyState() },
     "tolvane:hotkey:set": {
-      // Any value: the controller applies the shortcut's rules for this platform.
-      handle: ({ argument }) => present(ports.hotkeyController()).replace(argument),
+      // Any text: the controller applies the shortcut's rules for this platform.
+      handle: ({ argument }) => {
+        demand(typeof argument === "string");
+        return present(ports.hotkeyController()).replace(argument);
+      },
     },
     "tolvane:login-item:get": { handle: () => present(ports.loginItemController()).refresh() },
     "tolvane:login-item:set": {
