@@ -8,6 +8,10 @@ describe("packagedFilename", () => {
     ["file:///x/resources/app.asar/a/resources/app.asar/b.js", "app:///b.js"],
     ["C:\\Users\\me\\project\\dist\\main.js", "C:\\Users\\me\\project\\dist\\main.js"],
     ["/x/resources/app.asar.unpacked/native.node", "/x/resources/app.asar.unpacked/native.node"],
+    // Lower-casing "İ" gives two units; the cut must still fall right after the marker.
+    ["C:\\Users\\İbrahim\\AppData\\Local\\Tolvane\\resources\\app.asar\\dist\\main.js", "app:///dist/main.js"],
+    ["/x/resources/app.asar/resources/app.asar/b.js", "app:///b.js"],
+    ["/x/resources/appXasar/b.js", "/x/resources/appXasar/b.js"],
   ])("%s", (input, expected) => {
     expect(packagedFilename(input)).toBe(expected);
   });

@@ -7,13 +7,16 @@ import type { MonitoringEvent } from "./types.ts";
 
 /** The file name of the packaged application archive under the program's resources folder. */
 export const PACKAGED_ARCHIVE_NAME = "app.asar";
-const PACKAGED_MARKER = `/resources/${PACKAGED_ARCHIVE_NAME}/`.toLowerCase();
+// Everything up to and including the last "/resources/<archive>/". Matched with the "i" flag
+// rather than found in a lower-cased copy: lower-casing can lengthen a text ("İ" becomes two
+// units), so an index found in the copy would cut the original in the wrong place.
+const THROUGH_LAST_MARKER = new RegExp(String.raw`^.*/resources/${PACKAGED_ARCHIVE_NAME.replaceAll(".", String.raw`\.`)}/`, "is");
 
 /** "app:///" and the path after the last "/resources/<archive>/" (any case, either slash), else the text unchanged. */
 export function packagedFilename(text: string): string {
   const slashed = text.replaceAll("\\", "/");
-  const at = slashed.toLowerCase().lastIndexOf(PACKAGED_MARKER);
-  return at === -1 ? text : `app:///${slashed.slice(at + PACKAGED_MARKER.length)}`;
+  const through = THROUGH_LAST_MARKER.exec(slashed);
+  return through === null ? text : `app:///${slashed.slice(through[0].length)}`;
 }
 
 const DRIVE_AFTER_SLASH = /\/[A-Z]:/;

@@ -8,6 +8,9 @@ function errorWithStack<E extends Error>(error: E, stack: unknown): E {
 
 describe("projectThrown", () => {
   class ProviderFailure extends Error {}
+  // Class names that are also names of Object.prototype's members.
+  const { toString: NamedToString } = { toString: class extends Error {} };
+  const { constructor: NamedConstructor } = { constructor: class extends Error {} };
   it.each([
     ["a text", "secret text", { type: "NonError", value: "non-error:string" }],
     ["null", null, { type: "NonError", value: "non-error:null" }],
@@ -19,6 +22,8 @@ describe("projectThrown", () => {
     ["a RangeError", errorWithStack(new RangeError("x"), 7), { type: "RangeError", value: "range-error" }],
     ["an Error", errorWithStack(new Error("user@example.com"), ""), { type: "Error", value: "unclassified-error" }],
     ["a subclass", errorWithStack(new ProviderFailure("x"), undefined), { type: "ProviderFailure", value: "non-error" }],
+    ["a subclass named toString", errorWithStack(new NamedToString("x"), undefined), { type: "toString", value: "non-error" }],
+    ["a subclass named constructor", errorWithStack(new NamedConstructor("x"), undefined), { type: "constructor", value: "non-error" }],
   ])("%s", (_name, thrown, expected) => {
     expect(projectThrown(thrown)).toEqual(expected);
   });

@@ -38,7 +38,8 @@ export function projectThrown(value: unknown): MonitoringException {
   const frames = stackFrames(value);
   const projected: MonitoringException = {
     type: identity.kind,
-    value: CLASSIFIED_VALUES[identity.kind] ?? "non-error",
+    // Own keys only: a class named "toString" must not pick up Object.prototype's member.
+    value: Object.hasOwn(CLASSIFIED_VALUES, identity.kind) ? (CLASSIFIED_VALUES[identity.kind] as string) : "non-error",
     ...(frames.length > 0 ? { stacktrace: Object.freeze({ frames }) } : {}),
   };
   return Object.freeze(projected);
