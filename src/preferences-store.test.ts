@@ -312,6 +312,8 @@ describe("a process killed during a burst of saves", () => {
     const process_ = spawn(process.execPath, ["--import", "tsx", child, path], { stdio: ["ignore", "pipe", "inherit"] });
     await new Promise<void>((resolve, reject) => {
       process_.once("error", reject);
+      // A child that dies before saving would otherwise leave the test waiting for its time-out.
+      process_.once("exit", (code) => reject(new Error(`the saving child exited early with ${code}`)));
       process_.stdout.once("data", () => resolve());
     });
     await new Promise((resolve) => setTimeout(resolve, delayMs));
@@ -320,7 +322,8 @@ describe("a process killed during a burst of saves", () => {
     await exited;
   }
 
-  it("never leaves a file that fails to load", async () => {
+  // Five child processes, each starting tsx: far slower than the default bound on a loaded machine.
+  it("never leaves a file that fails to load", { timeout: 90_000 }, async () => {
     for (const delayMs of [0, 3, 7, 15, 40]) {
       await killDuringBurst(delayMs);
       expect(validPreferences(await fileRecord())).toBe(true);

@@ -57,7 +57,8 @@ describe("MonitoringClient", () => {
     const dsn = `http://public@127.0.0.1:${port}/prefix/42`;
     client.init({ dsn, beforeSend: (event) => ({ ...event, tags: { surface: "main" } }) });
     const id = client.captureEvent(EVENT);
-    expect(await client.flush(2000)).toBe(true);
+    // A generous bound: flush answers as soon as the send is done, and a loaded machine may be slow.
+    expect(await client.flush(10_000)).toBe(true);
     expect(received).toEqual([
       {
         path: "/prefix/api/42/envelope/",
@@ -124,7 +125,8 @@ describe("main-process monitoring end to end", () => {
       value: "TypeError: leaked\n    at run (/Applications/Tolvane.app/Contents/Resources/app.asar/main.js?x=1:3:7)",
     });
     processTarget.emit("uncaughtException", error);
-    await expect.poll(() => dialogs.errorBoxes.length).toBe(1);
+    // The box waits for the send, up to the 2000 ms bound: past the poll's own 1 s default.
+    await expect.poll(() => dialogs.errorBoxes.length, { timeout: 10_000 }).toBe(1);
     expect(received).toHaveLength(1);
     const [, , event] = received[0]?.lines ?? [];
     expect(event).toEqual({
