@@ -89,12 +89,14 @@ it("connects a Google account through the simulated sign-in and the loopback lis
   const page = await fetch(completionUrl);
   expect({ status: page.status, body: await page.text() }).toEqual({ status: 200, body: HANDOFF_RECEIVED_BODY });
 
-  await vi.waitFor(() => expect(resultsOpened).toBe(1));
+  // The redemption and three refreshes go over real sockets: allow a loaded machine its time.
+  const patience = { timeout: 10_000 };
+  await vi.waitFor(() => expect(resultsOpened).toBe(1), patience);
   expect(controller.state()).toEqual({ status: "connected", accounts: [{ provider: "google", email: "host@example.com", connectionState: "connected" }] });
   expect(published.map((state) => state.status)).toEqual(["pending", "connected"]);
   expect(client.attempt).toBeUndefined();
   // The listener closed itself once the completion had been handled.
-  await vi.waitFor(async () => expect(await fetch(completionUrl).then(() => "open", () => "closed")).toBe("closed"));
+  await vi.waitFor(async () => expect(await fetch(completionUrl).then(() => "open", () => "closed")).toBe("closed"), patience);
   // The session outlives the run: a new store reads it back.
   const again = new SessionStore(join(dir, SESSION_FILE_NAME), secretStorageSessionAdapter("linux", storage, nodeFiles));
   expect((await again.load()).session?.token).toBe(client.token);

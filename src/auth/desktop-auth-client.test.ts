@@ -67,7 +67,7 @@ describe("the failure ladder", () => {
 
   it.each(rungs)("$name: $expected.code", async ({ fault, closed, probe, expected, notices: notified = 0 }) => {
     if (fault) app.server.inject("GET", "/api/desktop/settings", fault);
-    const target = clientFor(closed ? app.closedOrigin : app.server.origin, app.server.createSession(), probe);
+    const target = clientFor(closed ? await app.closedOrigin() : app.server.origin, app.server.createSession(), probe);
     expect(await failureOf(target.settings())).toEqual(expected);
     expect(notices).toBe(notified);
   });

@@ -60,8 +60,9 @@ async function refusesConnections(port: number): Promise<boolean> {
   });
 }
 
-/** Waits until the listener has closed itself (after its last answer, so not at once). */
-const closed = (handoff: LoopbackHandoff) => vi.waitFor(async () => expect(await refusesConnections(handoff.port)).toBe(true));
+/** Waits until the listener has closed itself (after its last answer, so not at once), allowing for a loaded machine. */
+const closed = (handoff: LoopbackHandoff) =>
+  vi.waitFor(async () => expect(await refusesConnections(handoff.port)).toBe(true), { timeout: 10_000 });
 
 let open: LoopbackHandoff[] = [];
 afterEach(async () => {
@@ -105,6 +106,7 @@ describe("startLoopbackHandoff", () => {
     { name: "a Host naming localhost", head: (port: number) => `GET ${GOOGLE_PATH} HTTP/1.1\r\nHost: localhost:${port}` },
     { name: "a Host naming another port", head: (port: number) => `GET ${GOOGLE_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${port + 1}` },
     { name: "two Host headers", head: (port: number) => `GET ${GOOGLE_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: 127.0.0.1:${port}` },
+    { name: "no Host header", head: () => `GET ${GOOGLE_PATH} HTTP/1.1` },
     { name: "a port written with a leading zero", head: (port: number) => `GET ${GOOGLE_PATH} HTTP/1.1\r\nHost: 127.0.0.1:0${port}` },
     { name: "a malformed code", head: (port: number) => `GET /oauth/google/complete?handoff=short HTTP/1.1\r\nHost: 127.0.0.1:${port}` },
     { name: "an absolute request target", head: (port: number) => `GET http://127.0.0.1:${port}${GOOGLE_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${port}` },

@@ -29,7 +29,9 @@ export interface LoopbackDependencies {
   createServer(listener: RequestListener): Server;
 }
 
-const NODE_HTTP: LoopbackDependencies = { createServer: (listener) => createServer(listener) };
+// Node answers a request without a Host header itself, with a bare 400; turned off so that
+// such a request, like every other refusal, gets this listener's answer and headers.
+const NODE_HTTP: LoopbackDependencies = { createServer: (listener) => createServer({ requireHostHeader: false }, listener) };
 
 /**
  * The Host header when the request carries exactly one. Node keeps only the first of several

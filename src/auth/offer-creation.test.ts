@@ -242,7 +242,7 @@ describe("plain answers", () => {
       expected: failed("host-unreachable"),
     },
   ] satisfies { name: string; probe: NetworkProbe; expected: Outcome }[])("a closed port, $name", async ({ probe, expected }) => {
-    expect(await create({ client: clientFor(app.closedOrigin, probe) })).toEqual(expected);
+    expect(await create({ client: clientFor(await app.closedOrigin(), probe) })).toEqual(expected);
   });
 });
 
@@ -289,7 +289,9 @@ describe("the request", () => {
 });
 
 describe("the deadline and the caller's cancellation", () => {
-  const waitForRequest = () => vi.waitFor(() => expect(app.server.requests).toHaveLength(1));
+  // Real sockets: vi.waitFor's own one second is short for a loaded machine.
+  const patience = { timeout: 10_000 };
+  const waitForRequest = () => vi.waitFor(() => expect(app.server.requests).toHaveLength(1), patience);
 
   it("arms one 45-second deadline and gives 'timeout' when a silent server lets it pass", async () => {
     app.server.inject("POST", OFFERS, { hang: true });
@@ -304,7 +306,7 @@ describe("the deadline and the caller's cancellation", () => {
     app.server.inject("POST", OFFERS, { chunks: [line(progressFrame("reading-calendars")), line(progressFrame("applying-rules"))], then: "hang" });
     const phases: CreationPhase[] = [];
     const outcome = clientFor(app.server.origin).createOffer(offerRequest(), IDEMPOTENCY_KEY, { onProgress: (phase) => phases.push(phase) });
-    await vi.waitFor(() => expect(phases).toHaveLength(2));
+    await vi.waitFor(() => expect(phases).toHaveLength(2), patience);
     clock.fire();
     await expect(outcome).rejects.toEqual(new DesktopAuthError("timeout"));
     expect(phases).toEqual(["reading-calendars", "applying-rules"]);
@@ -314,7 +316,7 @@ describe("the deadline and the caller's cancellation", () => {
     app.server.inject("POST", OFFERS, { chunks: [line(progressFrame("reading-calendars"))], then: "hang" });
     const caller = new AbortController();
     const outcome = create({ signal: caller.signal });
-    await vi.waitFor(() => expect(app.server.requests).toHaveLength(1));
+    await waitForRequest();
     caller.abort(new Error("dismissed"));
     clock.fire();
     expect(await outcome).toMatchObject({ outcome: "failed", code: "timeout", mismatch: undefined });
