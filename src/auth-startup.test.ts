@@ -10,6 +10,7 @@ import type { OAuthStartResult } from "./auth/connection-attempts.ts";
 import { ConnectionGate } from "./auth/connection-gate.ts";
 import type { DesktopAuthClient } from "./auth/desktop-auth-client.ts";
 import { DesktopAuthError } from "./auth/desktop-auth-error.ts";
+import type { LoopbackHandoff } from "./auth/loopback-handoff.ts";
 import { DesktopPublisher } from "./publishing.ts";
 
 describe("configuredApiOrigin", () => {
@@ -100,6 +101,17 @@ describe("startConnection", () => {
     answer(STARTED);
     await expect(starting).resolves.toBe(STARTED);
     expect([ports, root.activeLoopbackHandoff]).toEqual([[undefined], undefined]);
+  });
+
+  it("that fails without a listener of its own leaves the active listener alone", async () => {
+    const refused = new DesktopAuthError("offline");
+    const client = { startGoogle: () => Promise.reject(refused) } as unknown as DesktopAuthClient;
+    const root = rootFor(client, true);
+    const closed: string[] = [];
+    const active = { port: 1, close: async () => void closed.push("active") } as unknown as LoopbackHandoff;
+    root.activeLoopbackHandoff = active;
+    await expect(startConnection(root, "google", undefined)).rejects.toBe(refused);
+    expect([closed, root.activeLoopbackHandoff]).toEqual([[], active]);
   });
 
   it("fails with stale-start and closes its listener when the gate moves on while the server answers", async () => {

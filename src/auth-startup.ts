@@ -50,6 +50,8 @@ export interface AuthStartupRoot {
   activeLoopbackHandoff: LoopbackHandoff | undefined;
   hadStoredSessionBeforeStartup: boolean;
   resumeAgendaListener: Unsubscribe | undefined;
+  /** True once the shutdown has run: nothing may start after it. */
+  readonly shutDown: boolean;
 }
 
 /**
@@ -178,7 +180,8 @@ export async function startConnection(
     if (!root.connectionGate.isCurrent(generation)) throw new DesktopAuthError("stale-start");
     return started;
   } catch (error) {
-    await closeLoopbackHandoff(root, listener);
+    // Only this start's own listener: with none opened, the default would close the active one.
+    if (listener !== undefined) await closeLoopbackHandoff(root, listener);
     throw error;
   }
 }
@@ -235,6 +238,8 @@ export async function initializeAuth(root: AuthStartupRoot): Promise<void> {
   root.sessionStore = store;
   const loaded = await store.load();
   root.hadStoredSessionBeforeStartup = loaded.session !== undefined;
+  // A quit while the session loaded: polls started now would outlive the shutdown.
+  if (root.shutDown) return;
 
   const client = new DesktopAuthClient(
     origin,

@@ -251,6 +251,15 @@ describe("the run-mode flags", () => {
     expect([readdirSync(sandbox.config), readdirSync(sandbox.runtime), readdirSync(sandbox.temp)]).toEqual([[], [], []]);
   }, 30_000);
 
+  it("stops with the reason, and no stack, when the lock folder is open to others", async () => {
+    sandbox = new Sandbox();
+    mkdirSync(join(sandbox.runtime, "tolvane"), { mode: 0o755 });
+    const program = sandbox.launch();
+    expect(await program.exited()).toBe(1);
+    expect(program.stderr).toMatch(/^Tolvane could not start: .*single-instance lock folder.*\n$/);
+    expect(program.lines.filter((line) => line.startsWith("[tolvane] tray"))).toEqual([]);
+  }, 30_000);
+
   it("says an automation mode is not built yet and removes its private folder", async () => {
     sandbox = new Sandbox();
     const program = sandbox.launch(["--tolvane-smoke"]);

@@ -150,6 +150,10 @@ export class DesktopRoot {
   #readyStarted = false;
   #shutDown = false;
 
+  get shutDown(): boolean {
+    return this.#shutDown;
+  }
+
   /** The load steps up to the request handlers; throws, starting nothing more, for a refused command line or folder. */
   constructor(options: DesktopRootOptions) {
     const { platform } = options;
@@ -313,6 +317,8 @@ export class DesktopRoot {
       }),
     );
     await this.initializeDesktopIntegration();
+    // A quit during any wait of the start-up ends it there: nothing starts after the shutdown.
+    if (this.#shutDown) return;
 
     switch (this.launch.launchMode) {
       case "normal":
@@ -321,6 +327,7 @@ export class DesktopRoot {
           () => initializeAuth(this),
           (error) => publishAuthStartupFailure(this, error),
         );
+        if (this.#shutDown) return;
         if (
           this.preferencesStore !== undefined &&
           shouldOpenOnboarding({
@@ -373,6 +380,7 @@ export class DesktopRoot {
       await this.pickerHost.loadPage(this.pickerHost.createPickerWindow());
     }
 
+    if (this.#shutDown) return;
     const hotkey = new HotkeyController(globalShortcuts, store, () => this.startShowPicker(), this.publisher.publishHotkey, app.platform);
     this.hotkeyController = hotkey;
     hotkey.start(preferences.accelerator);
@@ -453,7 +461,7 @@ export class DesktopRoot {
       {
         windows: this.#windows(),
         platform: this.platform.app.platform,
-        pagePath: this.files.mainPage,
+        pagePath: this.launch.captureFixtureMode ? this.files.capturePage : this.files.mainPage,
         bridgeScript: this.files.bridgeScript,
         assets: this.#assets(),
         captureFixtureMode: this.launch.captureFixtureMode,
@@ -502,6 +510,8 @@ export class DesktopRoot {
   }
 
   #failStartup(error: unknown): void {
+    // A quit while starting takes the platform away under the start-up: that is no failure.
+    if (this.#shutDown) return;
     console.error("Tolvane start-up failed", error);
     // With a tray or a window the host can still reach the program; with neither it quits.
     if (this.tray.current !== null || this.mainWindowNow() !== null) return;

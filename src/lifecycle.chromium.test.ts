@@ -131,12 +131,13 @@ function pageState(window: PlatformWindow): Promise<unknown> {
   return window.executeScript("({ hash: location.hash, marked: window.marked === true, bridge: window.bridgeLoaded === true })");
 }
 
+// Within the test's own time limit: a loaded machine may take seconds to report a crash.
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    if (condition()) return;
+  const deadline = Date.now() + 15_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`${what} did not happen`);
     await new Promise((done) => setTimeout(done, 50));
   }
-  throw new Error(`${what} did not happen`);
 }
 
 describe("the tray", () => {

@@ -31,5 +31,11 @@ if (root !== undefined) {
   const quit = (): void => platform.app.quit();
   process.once("SIGTERM", quit);
   process.once("SIGINT", quit);
-  await root.claimInstance();
+  try {
+    await root.claimInstance();
+  } catch (error) {
+    // An unsafe lock folder: the message names it; nothing was shown yet.
+    process.stderr.write(`Tolvane could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+    platform.app.exit(1);
+  }
 }

@@ -197,6 +197,8 @@ export class ChromiumApp implements AppPort {
   #quitting = false;
   #lock: SingleInstanceLock | undefined;
   #closed: Promise<void> | undefined;
+  #settleClosedLater: (closed: Promise<void>) => void = () => {};
+  readonly #closedLater = new Promise<void>((resolvePromise) => (this.#settleClosedLater = resolvePromise));
   readonly #secondInstance = new ListenerSet<[readonly string[], string]>();
   readonly #openUrl = new ListenerSet<[string]>();
   readonly #windowAllClosed = new ListenerSet<[]>();
@@ -334,7 +336,8 @@ export class ChromiumApp implements AppPort {
 
   /** Settles once the windows, the browser, the lock and the host's pages are gone after a quit or exit. */
   whenClosed(): Promise<void> {
-    return this.#closed ?? new Promise(() => {});
+    // Asked before the quit, it still settles once that quit has closed everything.
+    return this.#closed ?? this.#closedLater;
   }
 
   #shutDown(): Promise<void> {
@@ -347,6 +350,7 @@ export class ChromiumApp implements AppPort {
       await this.#host.browser?.close();
       this.#host.removePages();
     })();
+    this.#settleClosedLater(this.#closed);
     return this.#closed;
   }
 
