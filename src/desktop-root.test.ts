@@ -51,8 +51,8 @@ class ProgramRun {
     );
   }
 
-  /** Resolves once a line equal to the text (or passing the test) has been written. */
-  line(expected: string | ((line: string) => boolean), timeoutMs = 30_000): Promise<void> {
+  /** Resolves once a line equal to the text (or passing the test) has been written; a loaded machine may take half a minute to start the program. */
+  line(expected: string | ((line: string) => boolean), timeoutMs = 60_000): Promise<void> {
     const accept = typeof expected === "string" ? (line: string) => line === expected : expected;
     return new Promise((resolvePromise, reject) => {
       const timer = setTimeout(() => settle(new Error(`no line ${String(expected)} in time:\n${this.output()}`)), timeoutMs);
@@ -80,7 +80,7 @@ class ProgramRun {
   }
 
   /** The exit code once the program has ended by itself; it is killed when the time is up. */
-  async exited(timeoutMs = 30_000): Promise<number | null> {
+  async exited(timeoutMs = 60_000): Promise<number | null> {
     const timer = setTimeout(() => this.#child.kill("SIGKILL"), timeoutMs);
     const code = await this.#exit;
     clearTimeout(timer);

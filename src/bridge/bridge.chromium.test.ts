@@ -175,7 +175,8 @@ beforeAll(async () => {
   server.state.phaseDelayMs = 40;
   sandbox = new Sandbox();
   const program = sandbox.launch([], { TOLVANE_API_ORIGIN: server.origin });
-  await until(() => (sandbox.output.includes("[tolvane] started") ? true : program.exitCode !== null ? false : undefined), "the start-up").then(
+  // The program starts Node, Chromium and its windows: far slower than one page step on a loaded machine.
+  await until(() => (sandbox.output.includes("[tolvane] started") ? true : program.exitCode !== null ? false : undefined), "the start-up", 60_000).then(
     (started) => {
       if (!started) throw new Error(`the program ended:\n${sandbox.output}`);
     },
@@ -190,7 +191,8 @@ afterAll(async () => {
   await rm(BUILD, { recursive: true, force: true });
 }, 60_000);
 
-describe("the program driven through its window bridge", () => {
+// One program for the whole scenario: each step starts where the one before it left off.
+describe("the program driven through its window bridge", { shuffle: false }, () => {
   it("opens settings from the picker window's page and loads them in the main window", async () => {
     const picker = await programPage(PICKER_PAGE);
     await picker.evaluate(() => (globalThis as PageScope).tolvane.openSettings({ kind: "settings", section: "offer-defaults" }));
@@ -294,7 +296,8 @@ describe("the program driven through its window bridge", () => {
     expect(expected.text).toBe(created?.text);
   });
 
-  it("connects a Google account with a completion link that a second launch hands over", async () => {
+  // A second launch of the program, then the redemption and the refreshes it sets off: a loaded machine needs far longer than the default.
+  it("connects a Google account with a completion link that a second launch hands over", { timeout: 60_000 }, async () => {
     const pending = await inPage(MAIN_PAGE, () => (globalThis as PageScope).tolvane.connectGoogle(), null, "the connection start");
     expect(pending).toMatchObject({ status: "pending", pendingProvider: "google" });
     expect(sandbox.links()).toEqual([expect.stringMatching(/^https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth\?/)]);

@@ -8,6 +8,7 @@ import { chromium } from "playwright-core";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildPages } from "../../../scripts/build-pages.mjs";
+import { TOOLTIP_DELAY_MS } from "../kit/Tooltip.tsx";
 import type { HarnessEvent } from "./harnessLog.ts";
 
 const CHROMIUM_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", "--disable-gpu"];
@@ -33,6 +34,11 @@ afterAll(async () => {
 });
 
 const pageErrors: string[] = [];
+
+/** How long after the pointer came the tooltip showed, measured in the page. */
+interface TooltipTiming {
+  tooltipDelay: Promise<number>;
+}
 
 beforeEach(async () => {
   pageErrors.length = 0;
@@ -340,11 +346,25 @@ describe("popups", () => {
   });
 
   it("opens tooltips after their delay, 6 px from the trigger", async () => {
+    // Timed in the page: on a loaded machine the test's own round trips can outlast the delay.
+    await page.evaluate(() => {
+      const trigger = document.getElementById("timezone-favorite-2") as HTMLElement;
+      (window as unknown as TooltipTiming).tooltipDelay = new Promise((resolve) => {
+        trigger.addEventListener("pointermove", () => {
+          const entered = performance.now();
+          new MutationObserver((_, observer) => {
+            if (document.querySelector("[role='tooltip']") === null) return;
+            observer.disconnect();
+            resolve(performance.now() - entered);
+          }).observe(document.body, { childList: true, subtree: true });
+        }, { once: true });
+      });
+    });
     await page.hover("#timezone-favorite-2");
-    await page.waitForTimeout(120);
-    expect(await page.getByRole("tooltip").count()).toBe(0);
     const tooltip = page.getByRole("tooltip");
     await tooltip.waitFor({ state: "attached" });
+    // Less one millisecond for the page clock's coarse resolution.
+    expect(await page.evaluate(() => (window as unknown as TooltipTiming).tooltipDelay)).toBeGreaterThanOrEqual(TOOLTIP_DELAY_MS - 1);
     expect(await tooltip.textContent()).toMatch(/London → .* \(Europe\/London\)$/);
     const gap = await page.evaluate(() => {
       const trigger = (document.getElementById("timezone-favorite-2") as HTMLElement).getBoundingClientRect();

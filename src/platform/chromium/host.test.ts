@@ -135,7 +135,9 @@ describe("protection of the pages", () => {
 
     expect(await window.executeScript("String(window.open('other.html'))")).toBe("null");
     await window.executeScript("window.marker = 'kept'; document.getElementById('popup').click()");
+    // One navigation at a time: a second one started at once can cancel the first before its request reaches the gate.
     await window.executeScript("document.getElementById('away').click()");
+    await until(async () => refusals.length, (count) => count >= 1);
     await window.executeScript("document.forms[0].submit()");
     await until(async () => refusals.length, (count) => count >= 2);
     expect(await window.executeScript("window.marker")).toBe("kept");
@@ -145,7 +147,11 @@ describe("protection of the pages", () => {
     const restored = () => window.executeScript("document.title + ' ' + typeof window.marker").catch(() => "");
     expect(await until(restored, (text) => text === "Host fixture undefined")).toBe("Host fixture undefined");
     expect(await until(async () => context.pages().length, (count) => count === 1)).toBe(1);
-    expect(refusals.filter((line) => line.includes("refused")).length).toBeGreaterThanOrEqual(3);
+    expect(refusals.map((line) => line.replace(/^window \d+: /, ""))).toEqual([
+      `the page's navigation to ${pathToFileURL(join(FIXTURES, "other.html")).href} was refused`,
+      `the page's navigation to ${PAGE_URL}?field= was refused`,
+      "the page's navigation to about:blank was refused",
+    ]);
     expect(window.pageUrl()).toBe(`${PAGE_URL}#settings`);
 
     await window.loadFile(join(FIXTURES, "other.html"));
