@@ -202,10 +202,14 @@ describe("the program in a development build", () => {
   it("shows the tray at once for a second launch during start-up, once, and opens the dashboard", async () => {
     sandbox = new Sandbox();
     server = await startAppServer();
-    // A slow session keeps the start-up going; the two launches race for the lock.
-    server.inject("POST", "/api/desktop/session", { delayMs: 1500, json: { token: server.createSession(), expiresAt: Date.now() + 3_600_000 } });
+    // The session is held until the second launch has ended, so the start-up is still going
+    // when it hands over, however slow the machine; the two launches race for the lock.
+    let releaseSession = (): void => {};
+    const sessionHeld = new Promise<void>((resolvePromise) => (releaseSession = resolvePromise));
+    server.inject("POST", "/api/desktop/session", { heldUntil: sessionHeld, json: { token: server.createSession(), expiresAt: Date.now() + 3_600_000 } });
     const launches = [sandbox.launch([], { TOLVANE_API_ORIGIN: server.origin }), sandbox.launch([], { TOLVANE_API_ORIGIN: server.origin })];
-    await until(() => launches.some((launch) => launch.ended));
+    await until(() => launches.some((launch) => launch.ended), 60_000);
+    releaseSession();
     const second = launches.find((launch) => launch.ended)!;
     const first = launches.find((launch) => launch !== second)!;
     expect(await second.exited()).toBe(0);

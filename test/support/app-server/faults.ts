@@ -10,6 +10,8 @@ export type Chunk = string | Uint8Array | { pauseMs: number };
 export interface Fault {
   /** Wait this long before answering at all. */
   delayMs?: number;
+  /** Answer only once this settles: a test holds the answer until something else has happened. */
+  heldUntil?: Promise<unknown>;
   /** Never answer; the request stays open until the client gives up or the server closes. */
   hang?: boolean;
   /** Destroy the connection without an answer. */
@@ -71,6 +73,7 @@ function write(response: ServerResponse, chunk: string | Uint8Array): Promise<vo
 
 export async function answerWithFault(request: IncomingMessage, response: ServerResponse, fault: Fault): Promise<void> {
   if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.heldUntil) await fault.heldUntil.catch(() => undefined);
   if (fault.hang) return;
   if (fault.drop) {
     request.socket.destroy();
