@@ -5,6 +5,7 @@
 //
 //   node scripts/build-pages.mjs [page ...]     # all pages, or only those named
 import { spawn } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
@@ -119,14 +120,19 @@ function runTailwind(input, output, minify) {
 }
 
 async function buildStylesheet(root, name, pageDir, outDir, minify) {
-  let input = join(pageDir, "index.css");
-  if (!existsSync(input)) {
-    const entryDir = join(root, ".cache/pages");
-    await mkdir(entryDir, { recursive: true });
-    input = join(entryDir, `${name}.css`);
-    await writeFile(input, defaultStylesheet(root, pageDir, entryDir));
+  const own = join(pageDir, "index.css");
+  if (existsSync(own)) return runTailwind(own, join(outDir, "index.css"), minify);
+  // One entry per build: builds run side by side (the tests build into folders of their own),
+  // and rewriting a shared entry could empty it just as another build's Tailwind reads it.
+  const entryDir = join(root, ".cache/pages");
+  await mkdir(entryDir, { recursive: true });
+  const entry = join(entryDir, `${name}-${process.pid}-${randomUUID()}.css`);
+  try {
+    await writeFile(entry, defaultStylesheet(root, pageDir, entryDir));
+    await runTailwind(entry, join(outDir, "index.css"), minify);
+  } finally {
+    await rm(entry, { force: true });
   }
-  await runTailwind(input, join(outDir, "index.css"), minify);
 }
 
 /**

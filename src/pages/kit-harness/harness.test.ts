@@ -237,6 +237,18 @@ describe("time-zone field by keyboard", () => {
     await expect.poll(() => activeInView()).toMatchObject({ inside: true, scrollTop: 0 });
   });
 
+  it("leaves an open, scrolling list with Tab for the next control, closing the list", async () => {
+    await typeInto("recipient-timezone", "america");
+    await expect.poll(field).toMatchObject({ listHidden: false, activeValue: "America/Adak" });
+    const scrolls = await page.evaluate(() => {
+      const list = document.getElementById("timezone-results") as HTMLElement;
+      return list.scrollHeight > list.clientHeight;
+    });
+    expect(scrolls).toBe(true);
+    await page.keyboard.press("Tab");
+    await expect.poll(field).toMatchObject({ listHidden: true, expanded: "false", active: null, focus: "create-offer" });
+  });
+
   it("announces a zone typed in full as selected, and closes on Down for a blank field without suggestions", async () => {
     await typeInto("recipient-timezone", "Etc/GMT+4");
     await expect.poll(field).toMatchObject({ resolvedZone: "Etc/GMT+4", announcement: expect.stringMatching(/^Selected \(UTC-04:00\) GMT\+4 → .* \(Etc\/GMT\+4\)\.$/) });

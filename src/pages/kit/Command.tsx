@@ -42,6 +42,9 @@ export function CommandList({ className, ...rest }: ComponentPropsWithRef<"div">
   return (
     <div
       role="listbox"
+      // The focus stays in the input: Chromium puts a scrolling box without focusable children
+      // in the Tab order, and Tab would then land on the list just before it closes.
+      tabIndex={-1}
       className={mergeClassNames("max-h-56 overflow-y-auto overscroll-contain rounded-md border border-line bg-panel p-1 text-sm shadow-lg", className)}
       {...rest}
     />
