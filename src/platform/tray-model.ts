@@ -2,11 +2,12 @@ import { ListenerSet, type Unsubscribe } from "./listeners.ts";
 import type { Menu, PlatformImage, PlatformTray } from "./tray.ts";
 
 /**
- * A tray as an in-process model: it keeps its image, tooltip, title and every menu set, and
- * tells `onChange` listeners (a window that mirrors it) after each change.
+ * A tray as an in-process model: it keeps its image, tooltip, title and the menu last set, and
+ * tells `onChange` listeners (a window that mirrors it) after each change. Earlier menus are not
+ * kept: the tray is rebuilt every 30 s for as long as the program runs.
  */
 export class TrayModel implements PlatformTray {
-  readonly menus: Menu[] = [];
+  #menu: Menu | null = null;
   #image: PlatformImage;
   #toolTip = "";
   #title = "";
@@ -44,11 +45,11 @@ export class TrayModel implements PlatformTray {
   }
   setContextMenu(menu: Menu): void {
     this.#alive();
-    this.menus.push(menu);
+    this.#menu = menu;
     this.#changes.emit();
   }
   getContextMenu(): Menu | null {
-    return this.menus.at(-1) ?? null;
+    return this.#menu;
   }
   destroy(): void {
     if (this.#destroyed) return;

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { TrayModel } from "./tray-model.ts";
 import { buildMenu, type MenuItemOptions } from "./tray.ts";
@@ -56,5 +58,21 @@ describe("TrayModel", () => {
     expect({ chosen, changes, title: tray.getTitle() }).toEqual({ chosen: ["Dashboard"], changes: 2, title: "Standup in 5m" });
     tray.destroy();
     expect(() => tray.setToolTip("late")).toThrow("tray destroyed");
+  });
+
+  it("lets go of a menu once another replaces it, since the tray is rebuilt for as long as the program runs", async () => {
+    setFlagsFromString("--expose-gc");
+    const collect = runInNewContext("gc") as () => void;
+    const tray = new TrayModel({ path: "tray.png", isEmpty: () => false });
+    const replaced = (() => {
+      const menu = buildMenu([{ label: "Old" }], "linux", { quit: () => {} });
+      tray.setContextMenu(menu);
+      return new WeakRef(menu);
+    })();
+    tray.setContextMenu(buildMenu([{ label: "New" }], "linux", { quit: () => {} }));
+    // A weak reference holds its target until the current job ends.
+    await new Promise((resolve) => setImmediate(resolve));
+    collect();
+    expect({ replaced: replaced.deref(), current: tray.getContextMenu()?.items[0]?.label }).toEqual({ replaced: undefined, current: "New" });
   });
 });

@@ -156,6 +156,14 @@ describe("protection of the pages", () => {
 
     await window.loadFile(join(FIXTURES, "other.html"));
     expect(await window.executeScript("document.title")).toBe("Other");
+    // The host's own loads of addresses that need no request pass too (they used to be refused and reloaded without end).
+    const shown: unknown[] = [];
+    for (const url of ["data:text/html;charset=utf-8,<title>Data é</title>", "about:blank", "about:blank"]) {
+      await window.loadUrl(url);
+      shown.push(await window.executeScript("document.title + '|' + location.protocol"));
+    }
+    expect(shown).toEqual(["Data é|data:", "|about:", "|about:"]);
+    expect(refusals).toHaveLength(3);
     window.close();
   });
 

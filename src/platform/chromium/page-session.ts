@@ -49,7 +49,8 @@ export class PageSession {
   readonly #loadedLoaders = new Set<string>();
   readonly #loadWaiters = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
   #mainFrameId = "";
-  #expectBlank = false;
+  /** The host's own load of an address that needs no request, until it commits (without its fragment). */
+  #expectedCommit: string | undefined;
   #lastOwnUrl = "";
   #closed = false;
 
@@ -128,7 +129,6 @@ export class PageSession {
     this.#assertOpen();
     const current = this.url();
     if (current !== "" && withoutFragment(current) === withoutFragment(url)) {
-      this.#expectBlank = true;
       await this.#navigate("about:blank");
     }
     this.#lastOwnUrl = url;
@@ -138,6 +138,7 @@ export class PageSession {
   async #navigate(url: string): Promise<void> {
     const gated = GATED_SCHEMES.has(schemeOf(url));
     if (gated) this.#ownLoads.add(withoutFragment(url));
+    else this.#expectedCommit = committedForm(url);
     for (const waiter of this.#loadWaiters.values()) waiter.resolve();
     const result = await this.#cdp.send("Page.navigate", { url });
     if (result.errorText !== undefined && result.errorText !== "") {
@@ -181,15 +182,17 @@ export class PageSession {
 
   /**
    * Documents that need no request (an empty page, a blob) pass no gate: when the page itself
-   * committed one, the host's last own address is loaded again.
+   * committed one, the host's last own address is loaded again. The host's own such loads pass
+   * here instead, since refusing one would load it again without end.
    */
   #checkCommit(url: string): void {
     const scheme = schemeOf(url);
     if (GATED_SCHEMES.has(scheme) || scheme === "chrome-error:") return;
-    if (url === "about:blank" && (this.#expectBlank || this.#lastOwnUrl === "")) {
-      this.#expectBlank = false;
+    if (this.#expectedCommit !== undefined && this.#expectedCommit === withoutFragment(url)) {
+      this.#expectedCommit = undefined;
       return;
     }
+    if (url === "about:blank" && this.#lastOwnUrl === "") return;
     this.#options.onNavigationRefused(url);
     if (this.#lastOwnUrl !== "") void this.load(this.#lastOwnUrl).catch(() => {});
   }
@@ -356,6 +359,11 @@ function exceptionText(details: { text: string; exception?: { description?: stri
     return firstLine.startsWith(prefix) ? firstLine.slice(prefix.length) : firstLine;
   }
   return String(exception.value);
+}
+
+/** An address as the main frame reports it once committed: serialised, without its fragment. */
+function committedForm(url: string): string {
+  return withoutFragment(URL.canParse(url) ? new URL(url).href : url);
 }
 
 function withoutFragment(url: string): string {

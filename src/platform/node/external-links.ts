@@ -46,6 +46,8 @@ export class CommandExternalLinks implements ExternalLinksPort {
 function run(command: string, argument: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, [argument], { stdio: "ignore" });
+    // Some openers run the browser in the foreground until it is closed; that must not hold a quit.
+    child.unref();
     child.once("error", reject);
     child.once("exit", (code, signal) => {
       if (code === 0) resolve();

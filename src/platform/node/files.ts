@@ -16,15 +16,16 @@ export const nodeFiles: FilesPort = {
     const staging = `${path}.${randomUUID()}.tmp`;
     const handle = await open(staging, "wx", OWNER_ONLY);
     try {
-      await handle.writeFile(bytes);
-      await handle.chmod(OWNER_ONLY);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    try {
+      try {
+        await handle.writeFile(bytes);
+        await handle.chmod(OWNER_ONLY);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await rename(staging, path);
     } catch (error) {
+      // A full disk must not leave part of the bytes behind under a name nobody cleans up.
       await rm(staging, { force: true });
       throw error;
     }
