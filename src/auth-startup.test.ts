@@ -12,6 +12,7 @@ import type { DesktopAuthClient } from "./auth/desktop-auth-client.ts";
 import { DesktopAuthError } from "./auth/desktop-auth-error.ts";
 import type { LoopbackHandoff } from "./auth/loopback-handoff.ts";
 import { DesktopPublisher } from "./publishing.ts";
+import { waitUntil } from "../test/support/wait-until.ts";
 
 describe("configuredApiOrigin", () => {
   const cases: Array<[string, Record<string, string>, boolean, string]> = [
@@ -142,10 +143,6 @@ describe("publishAuthStartupFailure", () => {
   });
 });
 
-async function until(accept: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await accept())) {
-    if (Date.now() > deadline) throw new Error("condition not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+function until(accept: () => boolean | Promise<boolean>): Promise<void> {
+  return waitUntil(accept, { timeoutMs: 5000, intervalMs: 10 });
 }

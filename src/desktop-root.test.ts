@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { build } from "../scripts/build.mjs";
 import { startAppServer, type AppServer } from "../test/support/app-server/server.ts";
 import { removeFolderAndItsProcesses } from "../test/support/folder-processes.ts";
+import { waitUntil } from "../test/support/wait-until.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 // Inside the repository, so that the bundle finds the installed packages.
@@ -130,12 +131,8 @@ class Sandbox {
   }
 }
 
-async function until(accept: () => boolean, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!accept()) {
-    if (Date.now() > deadline) throw new Error("condition not met in time");
-    await new Promise((resolvePromise) => setTimeout(resolvePromise, 20));
-  }
+function until(accept: () => boolean, timeoutMs = 30_000): Promise<void> {
+  return waitUntil(accept, { timeoutMs, intervalMs: 20 });
 }
 
 function requestLine(request: { method: string; path: string }): string {

@@ -14,6 +14,7 @@ import type { Menu } from "./platform/tray.ts";
 import type { PlatformWindow } from "./platform/windows.ts";
 import { createTray, type TrayReference } from "./shell-tray.ts";
 import { createWindow, type MainWindowReference } from "./shell-window.ts";
+import { waitUntil } from "../test/support/wait-until.ts";
 
 const ASSETS = resolve(dirname(fileURLToPath(import.meta.url)), "../assets");
 const SHELL_PAGE = `<!doctype html>
@@ -132,12 +133,8 @@ function pageState(window: PlatformWindow): Promise<unknown> {
 }
 
 // Within the test's own time limit: a loaded machine may take seconds to report a crash.
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`${what} did not happen`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
+function until(condition: () => boolean, what: string): Promise<void> {
+  return waitUntil(condition, { timeoutMs: 15_000, intervalMs: 50, failure: `${what} did not happen` });
 }
 
 describe("the tray", () => {

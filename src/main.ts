@@ -11,6 +11,10 @@ import { FeedUpdateClient } from "./platform/feed-update-client.ts";
 import { MonitoringClient } from "./platform/monitoring-client.ts";
 
 const version = packageManifest.version;
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 const platform = createChromiumPlatform({
   version,
   updates: new FeedUpdateClient({ feedUrl: releaseConfig.update.url, channel: releaseConfig.update.channel, currentVersion: version }),
@@ -22,7 +26,7 @@ try {
   root = new DesktopRoot({ platform, files: programFiles(dirname(fileURLToPath(import.meta.url))) });
 } catch (error) {
   // A refused command line or automation folder: nothing was started, the message says why.
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`${reasonOf(error)}\n`);
   process.exitCode = 1;
 }
 
@@ -35,7 +39,7 @@ if (root !== undefined) {
     await root.claimInstance();
   } catch (error) {
     // An unsafe lock folder: the message names it; nothing was shown yet.
-    process.stderr.write(`Tolvane could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`Tolvane could not start: ${reasonOf(error)}\n`);
     platform.app.exit(1);
   }
 }

@@ -197,8 +197,9 @@ export class ChromiumApp implements AppPort {
   #quitting = false;
   #lock: SingleInstanceLock | undefined;
   #closed: Promise<void> | undefined;
-  #settleClosedLater: (closed: Promise<void>) => void = () => {};
-  readonly #closedLater = new Promise<void>((resolvePromise) => (this.#settleClosedLater = resolvePromise));
+  #settleClosed: (closing: Promise<void>) => void = () => {};
+  // Settles with the shutdown, so that it can be awaited before the quit as well as after.
+  readonly #whenClosed = new Promise<void>((resolvePromise) => (this.#settleClosed = resolvePromise));
   readonly #secondInstance = new ListenerSet<[readonly string[], string]>();
   readonly #openUrl = new ListenerSet<[string]>();
   readonly #windowAllClosed = new ListenerSet<[]>();
@@ -336,8 +337,7 @@ export class ChromiumApp implements AppPort {
 
   /** Settles once the windows, the browser, the lock and the host's pages are gone after a quit or exit. */
   whenClosed(): Promise<void> {
-    // Asked before the quit, it still settles once that quit has closed everything.
-    return this.#closed ?? this.#closedLater;
+    return this.#whenClosed;
   }
 
   #shutDown(): Promise<void> {
@@ -350,7 +350,7 @@ export class ChromiumApp implements AppPort {
       await this.#host.browser?.close();
       this.#host.removePages();
     })();
-    this.#settleClosedLater(this.#closed);
+    this.#settleClosed(this.#closed);
     return this.#closed;
   }
 
