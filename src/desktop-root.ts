@@ -233,7 +233,7 @@ export class DesktopRoot {
       platform: app.platform,
       focusApplication: () => app.focus({ steal: true }),
       pagePath: this.files.pickerPage,
-      bridgeScript: this.#bridgeScript(),
+      bridgeScript: this.files.bridgeScript,
       assets: this.#assets(),
       launch: this.launch,
       positionWriter: { remember: (window) => this.pickerPositionWriter.remember(window) },
@@ -489,16 +489,12 @@ export class DesktopRoot {
     return { folder: this.files.assetsFolder, loader: this.platform.tray };
   }
 
-  #bridgeScript(): string | undefined {
-    return existsSync(this.files.bridgeScript) ? this.files.bridgeScript : undefined;
-  }
-
   /**
    * The windows port; while the bridge script is not built, windows are made without it (the
    * pages then find no bridge) instead of failing to open.
    */
   #windows(): WindowsPort {
-    if (this.#bridgeScript() !== undefined) return this.platform.windows;
+    if (existsSync(this.files.bridgeScript)) return this.platform.windows;
     const { windows } = this.platform;
     return {
       create: (options) => {

@@ -3,6 +3,7 @@
 // and the checks both sides of the bridge apply. Free of Node: the main process, the bridge
 // and the main window's page share it.
 
+import { boundedString, exactKeys, isOneOf } from "@tolvane/shared";
 import type { ShellDestination } from "./shell-destinations.ts";
 
 export const OPEN_SETTINGS_CHANNEL = "tolvane:shell:settings";
@@ -26,20 +27,12 @@ export const INVALID_DESKTOP_RESPONSE_MESSAGE = "Invalid desktop response";
 /** True exactly for the two target records, with exactly their keys, as plain objects. */
 export function validSettingsTarget(value: unknown): value is SettingsTarget {
   if (!plainObject(value)) return false;
-  const keys = Object.keys(value);
-  if (value.kind === "settings") {
-    return keys.length === 2 && keys.includes("section") && value.section === "offer-defaults";
-  }
+  if (value.kind === "settings") return exactKeys(value, ["kind", "section"]) && value.section === "offer-defaults";
   if (value.kind === "profile") {
-    const { profileId, section } = value;
     return (
-      keys.length === 3 &&
-      keys.includes("profileId") &&
-      keys.includes("section") &&
-      typeof profileId === "string" &&
-      profileId.length >= 1 &&
-      profileId.length <= MAX_TARGET_PROFILE_ID_LENGTH &&
-      (PROFILE_SETTINGS_SECTIONS as readonly unknown[]).includes(section)
+      exactKeys(value, ["kind", "profileId", "section"]) &&
+      boundedString(value.profileId, MAX_TARGET_PROFILE_ID_LENGTH) &&
+      isOneOf(PROFILE_SETTINGS_SECTIONS, value.section)
     );
   }
   return false;

@@ -13,6 +13,7 @@ import {
   INVALID_IDENTITY_DECISION,
   INVALID_LEGAL_DESTINATION,
   demand,
+  fields,
   present,
   type ChannelRule,
 } from "./refusal.ts";
@@ -52,9 +53,8 @@ export function accountHandlers(ports: RequestHandlerPorts): Partial<Record<Requ
     "tolvane:auth:connect-microsoft": connect("microsoft"),
     "tolvane:auth:resolve-identity": {
       handle: ({ argument }) => {
-        demand(typeof argument === "object" && argument !== null);
+        const request = fields(argument);
         const controller = present(ports.connectionController());
-        const request = argument as Record<string, unknown>;
         const { challengeId, decision } = request;
         demand(
           exactKeys(request, ["challengeId", "decision"]) && validBoundedId(challengeId) && validIdentityLinkDecision(decision),

@@ -16,7 +16,7 @@ import {
 } from "../preferences.ts";
 import { validFavoriteTimeZones } from "../timezones/favorites.ts";
 import type { PreferenceRequests, RequestHandlerPorts } from "./ports.ts";
-import { INVALID_MEETING_PRESET, demand, present, type ChannelRequest, type ChannelRule } from "./refusal.ts";
+import { INVALID_MEETING_PRESET, demand, fields, present, type ChannelRequest, type ChannelRule } from "./refusal.ts";
 
 export function preferenceHandlers(ports: RequestHandlerPorts): Partial<Record<RequestChannel, ChannelRule>> {
   /** A row that needs the preferences store; its every failed check fails with `word`. */
@@ -81,8 +81,7 @@ export function preferenceHandlers(ports: RequestHandlerPorts): Partial<Record<R
       return ports.publishMeetingPresets(await store.createMeetingPreset(argument));
     }, INVALID_MEETING_PRESET),
     "tolvane:preferences:meeting-presets:update": withStore(async (store, { argument }) => {
-      demand(typeof argument === "object" && argument !== null, INVALID_MEETING_PRESET);
-      const { id, input } = argument as Record<string, unknown>;
+      const { id, input } = fields(argument, INVALID_MEETING_PRESET);
       demand(validMeetingPresetId(id) && validMeetingPresetInput(input), INVALID_MEETING_PRESET);
       return ports.publishMeetingPresets(await store.replaceMeetingPreset(id, input));
     }, INVALID_MEETING_PRESET),

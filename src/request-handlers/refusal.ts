@@ -31,6 +31,12 @@ export function present<T>(value: T | null | undefined, word: string = INVALID_S
   return value;
 }
 
+/** A non-null object (a list included) whose fields the row reads; its other keys are not looked at. */
+export function fields(value: unknown, word: string = INVALID_SENDER): Record<string, unknown> {
+  demand(typeof value === "object" && value !== null, word);
+  return value as Record<string, unknown>;
+}
+
 /** One request as a handler sees it: its sender (already found to be one of the program's pages) and its argument. */
 export interface ChannelRequest {
   readonly sender: RequestSender;

@@ -6,13 +6,7 @@ import { accountRenameName, validBoundedId } from "../bridge-contract/request-ch
 import { validHostProfileDraft, validHostScheduleInput } from "../settings/settings-drafts.ts";
 import { standingLinkUrlPresentation } from "../settings/standing-link-url.ts";
 import type { RequestHandlerPorts, SettingsRequests } from "./ports.ts";
-import { demand, present, type ChannelRequest, type ChannelRule } from "./refusal.ts";
-
-/** A non-null object (a list included) whose fields the row reads; its other keys are not looked at. */
-function fields(value: unknown): Record<string, unknown> {
-  demand(typeof value === "object" && value !== null);
-  return value as Record<string, unknown>;
-}
+import { demand, fields, present, type ChannelRequest, type ChannelRule } from "./refusal.ts";
 
 /** A plain object with exactly these keys. */
 function exactFields(value: unknown, keys: readonly string[]): Record<string, unknown> {
