@@ -12,6 +12,7 @@ export interface BuildPagesOptions {
   minify?: boolean;
 }
 
+export const BROWSER_TARGET: string;
 export function contentSecurityPolicy(options?: { images?: boolean }): string;
 export function pageHtml(template: string, options: { name: string; images: boolean }): string;
 export function pageNames(root?: string): Promise<string[]>;

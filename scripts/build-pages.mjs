@@ -20,8 +20,8 @@ const require = createRequire(import.meta.url);
 // the main page's screens and policy.
 const PAGES_WITH_IMAGES = new Set(["main", "capture"]);
 
-// The Chromium the desktop runtime ships is at least this new.
-const BROWSER_TARGET = "chrome120";
+// The Chromium the desktop runtime ships is at least this new (the bridge's target too).
+export const BROWSER_TARGET = "chrome120";
 
 /**
  * The page's content-security policy: its own scripts, styles (inline styles allowed, which the

@@ -1,7 +1,7 @@
-// Builds the program into dist/: the main process (dist/main.js, when its entry exists), the
-// window bridge as one classic script (dist/bridge.js; pages load from file: addresses, where a
-// bridge must not be a module), the tray and window images (dist/assets), then the pages
-// (scripts/build-pages.mjs, when present, into dist/pages).
+// Builds the program into dist/: the main process (dist/main.js), the window bridge as one
+// classic script (dist/bridge.js; pages load from file: addresses, where a bridge must not be a
+// module), the tray and window images (dist/assets), then the pages (into dist/pages). A part
+// whose entry is missing is skipped.
 //
 //   node scripts/build.mjs
 import { existsSync } from "node:fs";
@@ -9,19 +9,20 @@ import { cp, mkdir, readFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build as esbuild } from "esbuild";
+import { BROWSER_TARGET, buildPages } from "./build-pages.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-const MAIN_ENTRIES = ["src/main/index.ts", "src/main/main.ts", "src/main.ts"];
-const BRIDGE_ENTRIES = ["src/bridge/index.ts", "src/bridge/bridge.ts", "src/bridge/main.ts"];
-const ASSET_FOLDERS = ["src/assets", "assets"];
+const MAIN_ENTRY = "src/main.ts";
+const BRIDGE_ENTRY = "src/bridge/index.ts";
+const ASSET_FOLDER = "assets";
 
-// The pages' Chromium is at least this new; the main process runs on the Node the engines field names.
-const BROWSER_TARGET = "chrome120";
+// The main process runs on the Node the engines field names.
 const NODE_TARGET = "node20";
 
-function firstExisting(root, candidates) {
-  return candidates.map((path) => join(root, path)).find((path) => existsSync(path));
+function existing(root, path) {
+  const full = join(root, path);
+  return existsSync(full) ? full : undefined;
 }
 
 /** Installed packages stay outside the bundle; the workspace's own packages (TypeScript sources) go in. */
@@ -39,7 +40,7 @@ export async function build({ root = ROOT, outDir = join(root, "dist"), minify =
   await mkdir(outDir, { recursive: true });
   const built = [];
 
-  const mainEntry = firstExisting(root, MAIN_ENTRIES);
+  const mainEntry = existing(root, MAIN_ENTRY);
   if (mainEntry !== undefined) {
     const outfile = join(outDir, "main.js");
     await esbuild({
@@ -57,7 +58,7 @@ export async function build({ root = ROOT, outDir = join(root, "dist"), minify =
     built.push(outfile);
   }
 
-  const bridgeEntry = firstExisting(root, BRIDGE_ENTRIES);
+  const bridgeEntry = existing(root, BRIDGE_ENTRY);
   if (bridgeEntry !== undefined) {
     const outfile = join(outDir, "bridge.js");
     await esbuild({
@@ -73,18 +74,14 @@ export async function build({ root = ROOT, outDir = join(root, "dist"), minify =
     built.push(outfile);
   }
 
-  const assets = firstExisting(root, ASSET_FOLDERS);
+  const assets = existing(root, ASSET_FOLDER);
   if (assets !== undefined) {
     const target = join(outDir, "assets");
     await cp(assets, target, { recursive: true });
     built.push(target);
   }
 
-  const pagesBuilder = join(root, "scripts/build-pages.mjs");
-  if (existsSync(pagesBuilder)) {
-    const { buildPages } = await import(pathToFileURL(pagesBuilder).href);
-    for (const page of await buildPages({ root, outDir: join(outDir, "pages") })) built.push(page.directory);
-  }
+  for (const page of await buildPages({ root, outDir: join(outDir, "pages") })) built.push(page.directory);
   return built;
 }
 

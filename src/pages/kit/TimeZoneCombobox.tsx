@@ -195,7 +195,7 @@ export function TimeZoneCombobox({
     setResolved({ zone, query: option.city });
     shortcutsArmed.current = false;
     close();
-    setAnnouncement(`Selected ${option.label}.`);
+    setAnnouncement(selectedAnnouncement(zone));
     onSelectTimeZone?.(zone);
     focusReturn.current = "next-frame";
     requestAnimationFrame(returnFocus);

@@ -15,7 +15,8 @@ export interface FolderOwner {
 
 const currentOwner = (): FolderOwner => ({ uid: process.getuid?.() });
 
-function errorCode(error: unknown): unknown {
+/** The system error's code ("ENOENT", "EEXIST", …), when the failure carries one. */
+export function errorCode(error: unknown): unknown {
   return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
 }
 

@@ -3,7 +3,7 @@ import { chmodSync, unlinkSync } from "node:fs";
 import { createConnection, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { preparePrivateFolder } from "./private-folder.ts";
+import { errorCode, preparePrivateFolder } from "./private-folder.ts";
 
 /** What a second launch hands to the instance that holds the lock. */
 export interface SecondInstanceMessage {
@@ -167,8 +167,4 @@ function handOver(path: string, message: SecondInstanceMessage): Promise<"handed
       else reject(error);
     });
   });
-}
-
-function errorCode(error: unknown): string | undefined {
-  return typeof error === "object" && error !== null && "code" in error ? String(error.code) : undefined;
 }
