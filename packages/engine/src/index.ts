@@ -1,4 +1,4 @@
-export { assertArray, assertSafeInteger } from "./validate.ts";
+export { assertArray, assertSafeInteger, isRecord, jsonText } from "./validate.ts";
 export {
   MAX_TIME_VALUE,
   assertInstantInterval,
@@ -22,6 +22,7 @@ export {
   NEXT_DAY_SEARCH_MS,
   SECOND_MS,
   assertTimeZone,
+  civilDayNumber,
   civilFromDays,
   daysFromCivil,
   daysFromInstant,

@@ -156,6 +156,15 @@ export function civilFromDays(days: number): { year: number; month: number; day:
   return { year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day };
 }
 
+/** The day number of a proleptic Gregorian date, or null when no such date exists (2023-02-30). */
+export function civilDayNumber(year: number, month: number, day: number): number | null {
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  const days = daysFromCivil(year, month, day);
+  if (!Number.isSafeInteger(days)) return null;
+  const civil = civilFromDays(days);
+  return civil.year === year && civil.month === month && civil.day === day ? days : null;
+}
+
 /** The weekday of a day number: 0 Sunday to 6 Saturday (day 0 was a Thursday). */
 export function weekdayFromDays(days: number): number {
   assertCivilDays(days);
@@ -197,23 +206,21 @@ export function localDateKey(instant: number, zone: string): string {
   return `${year}-${pad(parts.month, 2)}-${pad(parts.day, 2)}`;
 }
 
-function searchNextLocalDay(instant: number, zone: string, searchMs: number): number {
-  if (!Number.isSafeInteger(searchMs) || searchMs <= 0) {
-    throw new RangeError(`searchMs must be a positive safe integer, got ${plainText(searchMs)}`);
-  }
+/** The first instant, to the millisecond, whose local day is later than the instant's. */
+export function startOfNextLocalDay(instant: number, zone: string): number {
   assertSafeInteger(instant, "instant");
-  const limit = MAX_DATE_MS - searchMs;
+  const limit = MAX_DATE_MS - NEXT_DAY_SEARCH_MS;
   if (instant > limit) {
     throw new RangeError(
-      `instant ${instant} is within ${searchMs} ms of the top of the representable range: startOfNextLocalDay probes ${searchMs} ms past its input, so instant must not exceed ${limit}`,
+      `instant ${instant} is within ${NEXT_DAY_SEARCH_MS} ms of the top of the representable range: startOfNextLocalDay probes ${NEXT_DAY_SEARCH_MS} ms past its input, so instant must not exceed ${limit}`,
     );
   }
   const day = daysFromInstant(instant, zone);
   let low = instant;
-  let high = instant + searchMs;
+  let high = instant + NEXT_DAY_SEARCH_MS;
   if (daysFromInstant(high, zone) <= day) {
     throw new Error(
-      `startOfNextLocalDay found no local day later than ${instant}'s within ${searchMs} ms in ${zone}: the search window no longer clears the longest local day (see NEXT_DAY_SEARCH_MS)`,
+      `startOfNextLocalDay found no local day later than ${instant}'s within ${NEXT_DAY_SEARCH_MS} ms in ${zone}: the search window no longer clears the longest local day (see NEXT_DAY_SEARCH_MS)`,
     );
   }
   while (high - low > 1) {
@@ -222,11 +229,6 @@ function searchNextLocalDay(instant: number, zone: string, searchMs: number): nu
     else low = mid;
   }
   return high;
-}
-
-/** The first instant, to the millisecond, whose local day is later than the instant's. */
-export function startOfNextLocalDay(instant: number, zone: string): number {
-  return searchNextLocalDay(instant, zone, NEXT_DAY_SEARCH_MS);
 }
 
 /**

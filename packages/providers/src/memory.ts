@@ -1,8 +1,9 @@
 // Calendars kept in memory: a fixed busy list, and a writable calendar with a revision log
 // so change listings can be incremental, for tests and for running without a calendar service.
-import { assertBusyRange } from "@tolvane/engine";
+import { assertBusyRange, jsonText } from "@tolvane/engine";
 import type { Interval } from "@tolvane/engine";
 import { agendaTitle, assertAgendaQuery, isRecognizedAgendaJoinUrl } from "./agenda.ts";
+import { shownDescription } from "./description.ts";
 import type {
   CalendarProvider,
   ChangeSet,
@@ -21,7 +22,6 @@ import {
   assertEventTag,
   assertNonEmptyText,
   assertOptionalChangeCursor,
-  jsonText,
 } from "./validate.ts";
 
 const copyInterval = (interval: Interval): Interval => ({ start: interval.start, end: interval.end });
@@ -228,10 +228,7 @@ export class WritableMemoryCalendarProvider implements WritableCalendarProvider 
   /** The description as a calendar would show it: the text, then the meeting link line. */
   descriptionOf(id: string): string | null {
     const event = this.#events.get(id);
-    if (event === undefined) return null;
-    const linkLine = event.meetingLink === undefined ? undefined : `Meeting link: ${event.meetingLink}`;
-    const parts = [event.description, linkLine].filter((part): part is string => part !== undefined);
-    return parts.length === 0 ? null : parts.join("\n\n");
+    return event === undefined ? null : (shownDescription(event) ?? null);
   }
 
   locationOf(id: string): string | null {

@@ -1,23 +1,8 @@
 // Argument checks of every provider operation. Each raises a RangeError whose message starts
 // with the caller's label, so a wrong call is told apart from a failed answer.
-import { assertBusyRange, EVENT_DESCRIPTION_MAX_LENGTH } from "@tolvane/engine";
+import { assertArray, assertBusyRange, EVENT_DESCRIPTION_MAX_LENGTH, isRecord, jsonText } from "@tolvane/engine";
 import { canonicalSavedMeetingLink, validMeetingLocation } from "@tolvane/shared";
 import type { EventDraft, EventQuery, EventTag } from "./contract.ts";
-
-/** The value as JSON text for a message; values JSON cannot write fall back to plain text. */
-export function jsonText(value: unknown): string {
-  try {
-    const text = JSON.stringify(value);
-    if (text !== undefined) return text;
-  } catch {
-    // a cycle or a bigint: fall through to the plain form
-  }
-  return String(value);
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function validNonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value.length > 0;
@@ -86,7 +71,7 @@ export function assertEventDraft(draft: unknown, label = "draft"): asserts draft
 
 function assertAttendees(attendees: unknown, label: string): void {
   if (attendees === undefined) return;
-  if (!Array.isArray(attendees)) throw new RangeError(`${label} must be an array, got ${jsonText(attendees)}`);
+  assertArray(attendees, label);
   attendees.forEach((attendee: unknown, index) => {
     const at = `${label}[${index}]`;
     if (!isRecord(attendee)) throw new RangeError(`${at} must be an attendee object, got ${jsonText(attendee)}`);

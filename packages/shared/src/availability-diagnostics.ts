@@ -1,6 +1,6 @@
 // The app server's day-by-day explanation of why times were or were not offered. The
 // program never computes it; it checks it strictly wherever it is read.
-import { MAX_SCHEDULE_DAYS, MINUTES_PER_DAY, assertDailySchedule, isWeekdayKey } from "@tolvane/engine";
+import { MAX_SCHEDULE_DAYS, assertDailySchedule, civilDayNumber } from "@tolvane/engine";
 import type { WorkingHours } from "@tolvane/engine";
 import { boundedString, exactKeys, record } from "./record.ts";
 
@@ -121,9 +121,10 @@ export function validWorkingHours(value: unknown): value is WorkingHours {
   if (!boundedString(hours["timeZone"], MAX_TIME_ZONE_LENGTH)) return false;
   const week = record(hours["week"]);
   if (week === undefined) return false;
-  for (const [key, windows] of Object.entries(week)) {
-    if (!isWeekdayKey(key) || !Array.isArray(windows) || windows.length > MAX_WINDOWS_PER_DAY) return false;
-    if (!windows.every(validWindow)) return false;
+  // The record's own limits; keys, minutes and zone are the schedule compiler's to judge.
+  for (const windows of Object.values(week)) {
+    if (!Array.isArray(windows) || windows.length > MAX_WINDOWS_PER_DAY) return false;
+    if (!windows.every(exactWindowKeys)) return false;
   }
   try {
     // Also refuses fixed offsets and zones the platform does not know.
@@ -134,17 +135,9 @@ export function validWorkingHours(value: unknown): value is WorkingHours {
   }
 }
 
-function validWindow(value: unknown): boolean {
+function exactWindowKeys(value: unknown): boolean {
   const window = record(value);
-  if (window === undefined || !exactKeys(window, ["startMinute", "endMinute"])) return false;
-  const { startMinute, endMinute } = window;
-  return (
-    Number.isInteger(startMinute) &&
-    Number.isInteger(endMinute) &&
-    (startMinute as number) >= 0 &&
-    (startMinute as number) < (endMinute as number) &&
-    (endMinute as number) <= MINUTES_PER_DAY
-  );
+  return window !== undefined && exactKeys(window, ["startMinute", "endMinute"]);
 }
 
 /** True for the replay form, or for 1 to 397 valid days in strictly ascending date order. */
@@ -189,19 +182,10 @@ function validCalendarDisplayNames(value: unknown): boolean {
 }
 
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-// Days of each month in a common year; February gains one in a leap year.
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** True for a real proleptic Gregorian date written YYYY-MM-DD (year 0000 is a leap year). */
 export function dateKey(value: unknown): value is string {
   if (typeof value !== "string") return false;
   const match = DATE_KEY.exec(value);
-  if (match === null) return false;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  if (month < 1 || month > 12 || day < 1) return false;
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  const monthDays = (MONTH_DAYS[month - 1] ?? 0) + (month === 2 && leap ? 1 : 0);
-  return day <= monthDays;
+  return match !== null && civilDayNumber(Number(match[1]), Number(match[2]), Number(match[3])) !== null;
 }

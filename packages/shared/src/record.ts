@@ -1,10 +1,9 @@
 // Small structural checks shared by the strict validators of this package.
+import { isRecord } from "@tolvane/engine";
 
 /** The value as a record when it is an object that is neither null nor a list, else undefined. */
 export function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /** True when the object's own enumerable keys are exactly the expected ones, in any order. */

@@ -1,9 +1,10 @@
 // Reads one Google calendar: busy time through the shared free/busy batch, the next events
 // for the agenda, and the calendar's zone (needed only to place all-day events).
+import { isRecord } from "@tolvane/engine";
 import type { Interval } from "@tolvane/engine";
 import { agendaJoinUrl, agendaTitle, assertAgendaQuery } from "../agenda.ts";
 import type { AgendaCalendarProvider, EventChange, UpcomingEvent, WrittenEvent } from "../contract.ts";
-import { assertNonEmptyText, isRecord } from "../validate.ts";
+import { assertNonEmptyText } from "../validate.ts";
 import { GoogleCalendarError, expectOk } from "./error.ts";
 import type { GoogleOperation } from "./error.ts";
 import { checkedZone, eventInstant, eventTagOf, joinUrlOf, textMember, videoEntryUris } from "./event.ts";
@@ -77,7 +78,7 @@ export class GoogleBusyProvider implements AgendaCalendarProvider {
       ];
       if (pageToken !== undefined) query.push(["pageToken", pageToken]);
       const response = await this.request({ method: "GET", path: this.eventsPath(), query }, "read");
-      this.expectOk("events.list.agenda", response);
+      expectOk("events.list.agenda", response);
       const { status, body } = response;
       const fail = (): never => {
         throw new GoogleCalendarError("events.list.agenda", status, "invalidResponse");
@@ -105,10 +106,6 @@ export class GoogleBusyProvider implements AgendaCalendarProvider {
     return requestWithGoogleRetry(this.api, request, semantics, this.retry);
   }
 
-  protected expectOk(operation: GoogleOperation, response: GoogleApiResponse): void {
-    expectOk(operation, response);
-  }
-
   protected eventsPath(...rest: string[]): string[] {
     return ["calendars", this.calendarId, "events", ...rest];
   }
@@ -124,7 +121,7 @@ export class GoogleBusyProvider implements AgendaCalendarProvider {
 
   async #lookUpZone(): Promise<string> {
     const response = await this.request({ method: "GET", path: ["users", "me", "calendarList", this.calendarId] }, "read");
-    this.expectOk("calendarList.get", response);
+    expectOk("calendarList.get", response);
     const zone = isRecord(response.body) ? checkedZone(response.body["timeZone"]) : null;
     if (zone === null) throw new GoogleCalendarError("calendarList.get", response.status, "invalidResponse");
     return zone;

@@ -1,17 +1,17 @@
 // The write side for one Google calendar: tagged events, conferences, change listings.
 // Writes are sent once; a lost write is the caller's to resolve (for example by its tag).
+import { isRecord, jsonText } from "@tolvane/engine";
 import type { ChangeSet, EventChange, EventDraft, EventQuery, WritableCalendarProvider, WrittenEvent } from "../contract.ts";
 import {
   assertEventDraft,
   assertEventQuery,
   assertNonEmptyText,
   assertOptionalChangeCursor,
-  isRecord,
-  jsonText,
 } from "../validate.ts";
+import { shownDescription } from "../description.ts";
 import { GoogleBusyProvider } from "./busy-provider.ts";
 import type { GoogleProviderOptions } from "./busy-provider.ts";
-import { GoogleCalendarError } from "./error.ts";
+import { GoogleCalendarError, expectOk } from "./error.ts";
 import { conferencePending, joinUrlOf, OFFER_KEY, SLOT_KEY } from "./event.ts";
 import { toRfc3339 } from "./time.ts";
 import type { GoogleApi, GoogleApiResponse, GoogleQueryPair } from "./transport.ts";
@@ -23,13 +23,6 @@ export interface GoogleCalendarProviderOptions extends GoogleProviderOptions {
 
 const GONE_STATUSES: readonly number[] = [404, 410];
 const isGone = (response: GoogleApiResponse): boolean => GONE_STATUSES.includes(response.status);
-
-/** The description Google shows: the draft's text and its meeting link line. */
-function descriptionText(draft: EventDraft): string | undefined {
-  const linkLine = draft.meetingLink === undefined ? undefined : `Meeting link: ${draft.meetingLink}`;
-  if (draft.description === undefined) return linkLine;
-  return linkLine === undefined ? draft.description : `${draft.description}\n\n${linkLine}`;
-}
 
 // Google renders descriptions as HTML: escape the markup characters, keep the line breaks.
 function encodeDescription(text: string): string {
@@ -65,7 +58,7 @@ export class GoogleCalendarProvider extends GoogleBusyProvider implements Writab
       visibility: draft.visibility,
       extendedProperties: { private: { [OFFER_KEY]: draft.tag.offerId, [SLOT_KEY]: draft.tag.slotId } },
     };
-    const description = descriptionText(draft);
+    const description = shownDescription(draft);
     if (description !== undefined) body["description"] = encodeDescription(description);
     if (draft.location !== undefined) body["location"] = draft.location;
     if (draft.attendees !== undefined && draft.attendees.length > 0) {
@@ -76,7 +69,7 @@ export class GoogleCalendarProvider extends GoogleBusyProvider implements Writab
     }
     if (draft.conferencing) body["conferenceData"] = this.#conferenceRequest().conferenceData;
     const response = await this.request({ method: "POST", path: this.eventsPath(), query, body }, "write");
-    this.expectOk("events.insert", response);
+    expectOk("events.insert", response);
     return this.toWritten(response.body, { operation: "events.insert", status: response.status });
   }
 
@@ -90,7 +83,7 @@ export class GoogleCalendarProvider extends GoogleBusyProvider implements Writab
     assertNonEmptyText(id, "id");
     const response = await this.request({ method: "DELETE", path: this.eventsPath(id) }, "write");
     if (isGone(response)) return false;
-    this.expectOk("events.delete", response);
+    expectOk("events.delete", response);
     return true;
   }
 
@@ -102,7 +95,7 @@ export class GoogleCalendarProvider extends GoogleBusyProvider implements Writab
       "write",
     );
     if (isGone(response)) return false;
-    this.expectOk("events.cancel", response);
+    expectOk("events.cancel", response);
     return true;
   }
 
@@ -117,7 +110,7 @@ export class GoogleCalendarProvider extends GoogleBusyProvider implements Writab
       pairs.push(["showDeleted", "false"]);
       if (pageToken !== undefined) pairs.push(["pageToken", pageToken]);
       const response = await this.request({ method: "GET", path: this.eventsPath(), query: pairs }, "read");
-      this.expectOk("events.list", response);
+      expectOk("events.list", response);
       const body = isRecord(response.body) ? response.body : {};
       const items = Array.isArray(body["items"]) ? (body["items"] as unknown[]) : [];
       // Pass the listing's zone only when it gave one; else all-day dates ask the calendar.
@@ -158,7 +151,7 @@ export class GoogleCalendarProvider extends GoogleBusyProvider implements Writab
       "write",
     );
     if (isGone(response)) return null;
-    this.expectOk("events.patch", response);
+    expectOk("events.patch", response);
     return this.toWritten(response.body, { operation: "events.patch", status: response.status });
   }
 
@@ -174,7 +167,7 @@ export class GoogleCalendarProvider extends GoogleBusyProvider implements Writab
   async #readEvent(id: string): Promise<Record<string, unknown> | null> {
     const response = await this.request({ method: "GET", path: this.eventsPath(id) }, "read");
     if (isGone(response)) return null;
-    this.expectOk("events.get", response);
+    expectOk("events.get", response);
     const event = response.body;
     if (!isRecord(event)) throw new GoogleCalendarError("events.get", response.status, "invalidResponse");
     return event["status"] === "cancelled" ? null : event;
@@ -191,7 +184,7 @@ export class GoogleCalendarProvider extends GoogleBusyProvider implements Writab
       const response = await this.request({ method: "GET", path: this.eventsPath(), query }, "read");
       // Google expired the cursor: one full listing, reported as a snapshot, replaces it.
       if (response.status === 410 && cursor !== null && resetAllowed) return this.#listChanges(null, false);
-      this.expectOk("events.list.sync", response);
+      expectOk("events.list.sync", response);
       const { status, body } = response;
       const fail = (reason: string): never => {
         throw new GoogleCalendarError("events.list.sync", status, reason);

@@ -1,5 +1,6 @@
+import { isRecord } from "@tolvane/engine";
 import { ProviderFailure } from "../failure.ts";
-import { isRecord, validNonEmptyText } from "../validate.ts";
+import { validNonEmptyText } from "../validate.ts";
 import type { GoogleApiResponse } from "./transport.ts";
 
 /** The operation names that a Google failure reports, one per kind of request. */

@@ -1,8 +1,8 @@
 // Reading the parts of a Google event record that every provider operation shares.
-import { assertTimeZone, instantFromLocal } from "@tolvane/engine";
+import { assertTimeZone, civilDayNumber, instantFromLocal, isRecord } from "@tolvane/engine";
 import type { EventTag } from "../contract.ts";
-import { isRecord, validNonEmptyText } from "../validate.ts";
-import { civilDayNumber, dateTimeValue, INVALID_INSTANT } from "./time.ts";
+import { validNonEmptyText } from "../validate.ts";
+import { dateTimeValue, INVALID_INSTANT } from "./time.ts";
 
 /** Keys of the tag in an event's private extended properties. */
 export const OFFER_KEY = "tolvaneOfferId";

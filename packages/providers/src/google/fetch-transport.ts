@@ -1,5 +1,6 @@
 // A transport for the Google Calendar API over the platform's fetch.
-import { jsonText, validNonEmptyText } from "../validate.ts";
+import { jsonText } from "@tolvane/engine";
+import { validNonEmptyText } from "../validate.ts";
 import type { GoogleApi, GoogleApiRequest, GoogleApiResponse } from "./transport.ts";
 
 export const GOOGLE_CALENDAR_API_BASE = "https://www.googleapis.com/calendar/v3";

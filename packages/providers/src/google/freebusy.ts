@@ -1,9 +1,9 @@
 // Gathers the busy queries of one event-loop turn into free/busy requests of at most 50
 // calendars per range, so many providers reading one host cost one request per 50 calendars.
-import { assertBusyRange } from "@tolvane/engine";
+import { assertBusyRange, isRecord } from "@tolvane/engine";
 import type { Interval } from "@tolvane/engine";
-import { isRecord, validNonEmptyText } from "../validate.ts";
-import { GoogleCalendarError, isOkStatus, reasonOf } from "./error.ts";
+import { validNonEmptyText } from "../validate.ts";
+import { GoogleCalendarError, expectOk } from "./error.ts";
 import { requestWithGoogleRetry } from "./retry.ts";
 import { dateTimeValue, toRfc3339 } from "./time.ts";
 import type { GoogleApi, GoogleRetryOptions } from "./transport.ts";
@@ -102,8 +102,8 @@ export class RequestScopedGoogleFreeBusyBatch {
       "read",
       this.#retry,
     );
+    expectOk("freebusy.query", response);
     const { status, body } = response;
-    if (!isOkStatus(status)) throw new GoogleCalendarError("freebusy.query", status, reasonOf(body));
     const calendars = isRecord(body) && isRecord(body["calendars"]) ? body["calendars"] : {};
     const matched = matchCalendarKeys(chunk, Object.keys(calendars));
     if (matched === null) throw missing(status);

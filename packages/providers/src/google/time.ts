@@ -1,5 +1,5 @@
 // Instants as Google reads and writes them: RFC 3339 text in UTC, and all-day dates.
-import { civilFromDays, DAY_MS, daysFromCivil, MAX_DATE_MS } from "@tolvane/engine";
+import { civilDayNumber, civilFromDays, DAY_MS, MAX_DATE_MS } from "@tolvane/engine";
 
 /** How an absent or unreadable time is carried: it fails every instant check downstream. */
 export const INVALID_INSTANT = Number.NaN;
@@ -19,15 +19,6 @@ export function toRfc3339(ms: number): string {
   const minutes = Math.floor(timeOfDay / 60_000) % 60;
   const seconds = Math.floor(timeOfDay / 1000) % 60;
   return `${yearText}-${pad(month, 2)}-${pad(day, 2)}T${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(timeOfDay % 1000, 3)}Z`;
-}
-
-/** The day number of a proleptic Gregorian date, or null when no such date exists (2023-02-30). */
-export function civilDayNumber(year: number, month: number, day: number): number | null {
-  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-  const days = daysFromCivil(year, month, day);
-  if (!Number.isSafeInteger(days)) return null;
-  const civil = civilFromDays(days);
-  return civil.year === year && civil.month === month && civil.day === day ? days : null;
 }
 
 // RFC 3339 date-time: full date, "T", full time with optional fraction, then "Z" or a numeric offset.
