@@ -1,6 +1,5 @@
 // Connected calendar accounts.
-import { MAX_ID_LENGTH } from "@tolvane/shared";
-import { MAX_EMAIL_LENGTH, array, bounded, has, integer, memberOf, object, parser, providerDisplayName } from "./parsing.ts";
+import { MAX_EMAIL_LENGTH, array, bounded, has, id, integer, memberOf, object, parser, providerDisplayName } from "./parsing.ts";
 
 export const ACCOUNT_PROVIDERS = ["google", "microsoft"] as const;
 export type AccountProvider = (typeof ACCOUNT_PROVIDERS)[number];
@@ -22,7 +21,7 @@ export interface AccountsAnswer {
 export function account(value: unknown): Account {
   const source = object(value);
   const result: Account = {
-    id: bounded(source.id, MAX_ID_LENGTH),
+    id: id(source.id),
     provider: memberOf(source.provider, ACCOUNT_PROVIDERS),
     email: bounded(source.email, MAX_EMAIL_LENGTH),
     connectedAt: integer(source.connectedAt),

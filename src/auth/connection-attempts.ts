@@ -2,7 +2,14 @@
 // binding that ties it to its completion, and the check of the sign-in address the browser
 // will open), redeeming the completion for the one outstanding attempt, and saving an
 // identity choice. The client's connection members call these with itself.
-import { MAX_ID_LENGTH, validIdentityLinkDecision, validLegalAcceptanceMethod, type IdentityLinkDecision, type LegalAcceptanceMethod } from "@tolvane/shared";
+import {
+  MAX_ID_LENGTH,
+  boundedString,
+  validIdentityLinkDecision,
+  validLegalAcceptanceMethod,
+  type IdentityLinkDecision,
+  type LegalAcceptanceMethod,
+} from "@tolvane/shared";
 import type { AccountProvider } from "./account-records.ts";
 import { base64url } from "./base64url.ts";
 import type { OAuthCompletion } from "./completion-link.ts";
@@ -13,8 +20,9 @@ import {
   type IdentityResolutionResult,
   type OAuthCompletionResult,
 } from "./connection-records.ts";
-import type { CallInit, RandomBytes } from "./desktop-auth-client.ts";
+import type { RandomBytes } from "./desktop-auth-client.ts";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
+import { json, type CallInit } from "./desktop-transport.ts";
 import type { OAuthAttempt } from "./oauth-attempt.ts";
 
 /**
@@ -45,10 +53,6 @@ export interface ConnectionClient {
   readonly clock: { now(): number };
   attempt: OAuthAttempt | undefined;
   call<T>(path: string, parse: (value: unknown) => T | undefined, init?: CallInit): Promise<T>;
-}
-
-function post(value: unknown): CallInit {
-  return { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(value) };
 }
 
 function parsedUrl(text: string): URL | undefined {
@@ -103,7 +107,7 @@ export async function startAttempt(
       ...(loopbackPort !== undefined ? { loopbackPort } : {}),
       ...(acceptanceMethod !== undefined ? { acceptanceMethod } : {}),
     };
-    const answer = await client.call(`/api/desktop/${provider}/start`, oauthStartResponse, post(body));
+    const answer = await client.call(`/api/desktop/${provider}/start`, oauthStartResponse, json("POST", body));
     if (!validAuthorizationUrl(provider, answer.authorizationUrl) || !(answer.expiresAt > client.clock.now())) {
       throw new DesktopAuthError("invalid-response");
     }
@@ -119,7 +123,7 @@ export async function redeemAttempt(client: ConnectionClient, attempt: OAuthAtte
   const result = await client.call(
     `/api/desktop/${attempt.provider}/complete`,
     oauthCompletionResponse,
-    post({ binding: attempt.binding, handoff: completion.handoff }),
+    json("POST", { binding: attempt.binding, handoff: completion.handoff }),
   );
   if (result.action !== undefined && !(attempt.provider === "microsoft" && validAdminConsentUrl(client.origin, result.action.instructionsUrl))) {
     throw new DesktopAuthError("invalid-response");
@@ -149,7 +153,6 @@ export async function completeAttempt(client: ConnectionClient, completion: OAut
 
 /** Saves the host's answer to an identity question; an id or decision out of form is "invalid-request". */
 export function resolveIdentityChoice(client: ConnectionClient, challengeId: string, decision: IdentityLinkDecision): Promise<IdentityResolutionResult> {
-  const validId = typeof challengeId === "string" && challengeId.length >= 1 && challengeId.length <= MAX_ID_LENGTH;
-  if (!validId || !validIdentityLinkDecision(decision)) return Promise.reject(new DesktopAuthError("invalid-request"));
-  return client.call("/api/desktop/identity/resolve", identityResolutionResponse, post({ challengeId, decision }));
+  if (!boundedString(challengeId, MAX_ID_LENGTH) || !validIdentityLinkDecision(decision)) return Promise.reject(new DesktopAuthError("invalid-request"));
+  return client.call("/api/desktop/identity/resolve", identityResolutionResponse, json("POST", { challengeId, decision }));
 }

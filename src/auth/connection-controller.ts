@@ -45,8 +45,8 @@ export interface ConnectionPorts {
   publish(state: AuthState): AuthState;
 }
 
+// Each attempt is a new object, so identity alone tells whether it is still the current one.
 interface ConnectionAttempt {
-  readonly generation: number;
   readonly provider: AccountProvider;
   /** Set once the server has accepted the start. */
   expiresAt?: number;
@@ -80,7 +80,6 @@ function started<T>(run: () => Promise<T>): Promise<T> {
 export class ConnectionController {
   private current: AuthState;
   private attempt: ConnectionAttempt | undefined = undefined;
-  private generation = 0;
   private sessionPreparation: Promise<string | undefined> | undefined = undefined;
   private resolvingIdentity = false;
 
@@ -228,13 +227,12 @@ export class ConnectionController {
       this.cancelExpiry(this.attempt);
       this.ports.expireOutstandingAttempt();
     }
-    this.generation += 1;
-    this.attempt = { generation: this.generation, provider };
+    this.attempt = { provider };
     return this.attempt;
   }
 
   private isCurrent(attempt: ConnectionAttempt): boolean {
-    return this.attempt === attempt && attempt.generation === this.generation;
+    return this.attempt === attempt;
   }
 
   private finish(attempt: ConnectionAttempt): void {

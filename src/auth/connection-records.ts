@@ -1,10 +1,9 @@
 // The answers of the account-connection flow: starting an attempt, redeeming its completion
 // and resolving an identity-link question. Addresses are only bounded here; the connection
 // start and redemption check their origin and path.
-import { MAX_ID_LENGTH } from "@tolvane/shared";
 import { accountList, type Account } from "./account-records.ts";
 import { identityLinkChallenge, userIdentity, type IdentityLinkChallenge, type UserIdentity } from "./identity-records.ts";
-import { MAX_LINK_LENGTH, boolean, bounded, ensure, has, integer, object, parser } from "./parsing.ts";
+import { MAX_LINK_LENGTH, boolean, bounded, ensure, has, id, integer, object, parser } from "./parsing.ts";
 
 const MAX_CODE_LENGTH = 100;
 
@@ -38,7 +37,7 @@ export interface IdentityResolutionResult {
 export const oauthStartResponse = parser((value): OAuthStartAnswer => {
   const source = object(value);
   return {
-    attemptId: bounded(source.attemptId, MAX_ID_LENGTH),
+    attemptId: id(source.attemptId),
     authorizationUrl: bounded(source.authorizationUrl, MAX_LINK_LENGTH),
     expiresAt: integer(source.expiresAt),
   };

@@ -1,6 +1,6 @@
 // The dashboard's list of offers, each with its clipboard record and audit trail.
 import type { Interval } from "@tolvane/engine";
-import { MAX_ID_LENGTH, validMeetingTitle } from "@tolvane/shared";
+import { validMeetingTitle } from "@tolvane/shared";
 import { OFFER_MODES, offerRecord, sentKind, type DesktopOffer, type OfferKind, type OfferMode } from "./offer-records.ts";
 import {
   MAX_EMAIL_LENGTH,
@@ -10,6 +10,7 @@ import {
   ensure,
   fail,
   has,
+  id,
   integer,
   interval,
   memberOf,
@@ -80,7 +81,6 @@ export interface DashboardSnapshot {
   offers: DashboardOffer[];
 }
 
-const id = (value: unknown) => bounded(value, MAX_ID_LENGTH);
 
 /** One of the kinds whose entry names a slot; any other value fails. */
 export function slotAuditKind(value: unknown): SlotAuditKind {

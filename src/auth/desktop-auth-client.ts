@@ -17,8 +17,8 @@ import type { IdentityResolutionResult, OAuthCompletionResult } from "./connecti
 import type { DashboardSnapshot } from "./dashboard-records.ts";
 import { dashboardResponse } from "./dashboard-records.ts";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
-import { desktopHeaders, discardBody, isRedirect, systemHttpRequest, unsentFailure } from "./desktop-transport.ts";
-import type { HttpRequest, NetworkProbe } from "./desktop-transport.ts";
+import { desktopHeaders, discardBody, isRedirect, json, systemHttpRequest, unsentFailure } from "./desktop-transport.ts";
+import type { CallInit, HttpRequest, NetworkProbe } from "./desktop-transport.ts";
 import { errorResponse } from "./error-records.ts";
 import type { OAuthAttempt } from "./oauth-attempt.ts";
 import { createOffer } from "./offer-creation.ts";
@@ -53,24 +53,12 @@ export type RandomBytes = (length: number) => Uint8Array;
 /** Told when the server answers that this client is too old; not awaited. */
 export type UpdateRequiredListener = () => unknown;
 
-/** Method, extra headers and body of one request of `call`. */
-export interface CallInit {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
-
 export const secureRandomBytes: RandomBytes = (length) => globalThis.crypto.getRandomValues(new Uint8Array(length));
 
 const API = "/api/desktop";
 
 function invalidRequest(): DesktopAuthError {
   return new DesktopAuthError("invalid-request");
-}
-
-/** A JSON body with its content type; only requests with a body carry one. */
-function json(method: string, value: unknown): CallInit {
-  return { method, headers: { "content-type": "application/json" }, body: JSON.stringify(value) };
 }
 
 /** An identifier as one path segment, after the check that keeps it one segment. */

@@ -1,6 +1,6 @@
 // What every request to the app server shares: the HTTP function and the network probe the
-// client is given, the headers of the desktop API, and the reading of an answer that never
-// arrived or that points elsewhere.
+// client is given, the headers and JSON bodies of the desktop API, and the reading of an
+// answer that never arrived or that points elsewhere.
 import { CURRENT_DESKTOP_API_VERSION, DESKTOP_API_VERSION_HEADER } from "@tolvane/shared";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
 
@@ -11,6 +11,18 @@ export type HttpRequest = (url: URL, init: RequestInit) => Promise<Response>;
 export type NetworkProbe = () => boolean | Promise<boolean>;
 
 export const systemHttpRequest: HttpRequest = (url, init) => globalThis.fetch(url, init);
+
+/** Method, extra headers and body of one request of the client's `call`. */
+export interface CallInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** A JSON body with its content type; only requests with a body carry one. */
+export function json(method: string, value: unknown): CallInit {
+  return { method, headers: { "content-type": "application/json" }, body: JSON.stringify(value) };
+}
 
 /**
  * The desktop API's own headers over the given ones: the bearer token when there is one to

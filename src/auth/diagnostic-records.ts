@@ -4,12 +4,11 @@ import {
   MAX_AVAILABILITY_DIAGNOSTIC_DAYS,
   MAX_DIAGNOSTIC_CALENDAR_NAMES,
   MAX_DIAGNOSTIC_CALENDAR_NAME_LENGTH,
-  MAX_ID_LENGTH,
   availabilityExclusionReasons,
   validAvailabilityDiagnostic,
 } from "@tolvane/shared";
 import type { AvailabilityDiagnostic, DiagnosticBreakdown, DiagnosticDay, DiagnosticRules, ExclusionReason } from "@tolvane/shared";
-import { array, bounded, ensure, fail, has, integer, memberOf, nonNegative, object, parser } from "./parsing.ts";
+import { array, bounded, ensure, fail, has, id, integer, memberOf, nonNegative, object, parser } from "./parsing.ts";
 import { bufferValue, workingHoursValue } from "./schedule-records.ts";
 
 // Only the shape; whether it is a real date is the validator's call.
@@ -19,7 +18,7 @@ const EXCLUSION_REASONS = Object.keys(availabilityExclusionReasons) as Exclusion
 export function diagnosticRules(value: unknown): DiagnosticRules {
   const source = object(value);
   return {
-    profileId: bounded(source.profileId, MAX_ID_LENGTH),
+    profileId: id(source.profileId),
     workingHours: workingHoursValue(source.workingHours),
     buffers: bufferValue(source.buffers),
     minimumNoticeMs: nonNegative(source.minimumNoticeMs),

@@ -1,8 +1,7 @@
 // The signed-in identity, and the server's question whether a newly connected account
 // belongs to an identity that already exists.
-import { MAX_ID_LENGTH } from "@tolvane/shared";
 import { ACCOUNT_PROVIDERS, type AccountProvider } from "./account-records.ts";
-import { MAX_EMAIL_LENGTH, array, bounded, ensure, integer, memberOf, nonNegative, object } from "./parsing.ts";
+import { MAX_EMAIL_LENGTH, array, bounded, ensure, id, integer, memberOf, nonNegative, object } from "./parsing.ts";
 
 const MAX_IDENTITY_NAME_LENGTH = 120;
 const MAX_LINK_CANDIDATES = 20;
@@ -32,7 +31,7 @@ export interface IdentityLinkChallenge {
 // The three fields an identity and the question about one share.
 function named(source: Record<string, unknown>): Pick<UserIdentity, "id" | "email" | "displayName"> {
   return {
-    id: bounded(source.id, MAX_ID_LENGTH),
+    id: id(source.id),
     email: bounded(source.email, MAX_EMAIL_LENGTH),
     displayName: bounded(source.displayName, MAX_IDENTITY_NAME_LENGTH),
   };

@@ -1,7 +1,20 @@
 // The offer that offer creation returns, and the reading it shares with the clipboard record
 // the dashboard keeps for each offer: slots with booking links in live mode, the offer link
 // by mode, and the one-off form.
-import { MAX_TIME_ZONE_LENGTH, array, bounded, ensure, fail, has, interval, memberOf, object, parser, safeUrl } from "./parsing.ts";
+import {
+  MAX_TIME_ZONE_LENGTH,
+  array,
+  bounded,
+  ensure,
+  fail,
+  has,
+  interval,
+  memberOf,
+  object,
+  parser,
+  safeUrl,
+  validStartOrder,
+} from "./parsing.ts";
 
 export const OFFER_MODES = ["live", "plain"] as const;
 export type OfferMode = (typeof OFFER_MODES)[number];
@@ -76,7 +89,7 @@ export function desktopOffer(value: unknown): DesktopOffer {
   const offer = offerRecord(source, mode, kind, bounded(source.recipientTimeZone, MAX_TIME_ZONE_LENGTH));
   // An ordinary offer has times, in non-decreasing start order (equal starts pass).
   ensure(kind === "one-off" || offer.slots.length > 0);
-  ensure(offer.slots.every((slot, index) => index === 0 || (offer.slots[index - 1]?.start ?? slot.start) <= slot.start));
+  ensure(validStartOrder(offer.slots));
   return offer;
 }
 

@@ -1,7 +1,7 @@
 // The conventions every response parser shares. A projection reads only the keys it knows,
 // checks each and builds a new record; on any mismatch it throws the one failure marker,
 // which `parser` turns into nothing. Projections are therefore for use inside a parser only.
-import { MAX_LINK_LENGTH, record, validHostHandle, validLink } from "@tolvane/shared";
+import { MAX_ID_LENGTH, MAX_LINK_LENGTH, record, validHostHandle, validLink } from "@tolvane/shared";
 import type { Interval } from "@tolvane/engine";
 
 export const MAX_LIST_ITEMS = 1000;
@@ -61,6 +61,11 @@ export function bounded(value: unknown, max: number, min = 1): string {
   return value;
 }
 
+/** An identifier: 1 to 256 UTF-16 units, taken as sent. */
+export function id(value: unknown): string {
+  return bounded(value, MAX_ID_LENGTH);
+}
+
 /** A display name from a calendar provider: any non-empty text, cut to its first 8192 units. */
 export function providerDisplayName(value: unknown): string {
   if (typeof value !== "string" || value.length === 0) fail();
@@ -102,6 +107,11 @@ export function interval(value: unknown): Interval {
   const end = integer(source.end);
   ensure(start < end);
   return { start, end };
+}
+
+/** True when no item starts before the one ahead of it (equal starts pass). */
+export function validStartOrder(items: readonly { start: number }[]): boolean {
+  return items.every((item, index) => index === 0 || (items[index - 1]?.start ?? item.start) <= item.start);
 }
 
 /**

@@ -2,6 +2,7 @@
 // operating system's secret storage and never in plain text. Where the storage cannot
 // encrypt (or on Linux keeps secrets in plain text), the session lives in memory for this
 // run and every answer carries the persistence warning. The store never fails its callers.
+import { record } from "@tolvane/shared";
 import type { FilesPort } from "../platform/files.ts";
 import { PLAIN_TEXT_BACKEND, type SecretStoragePort } from "../platform/secret-storage.ts";
 import { validSessionToken, type Session } from "./session-records.ts";
@@ -49,8 +50,9 @@ export function parseSession(text: string, now: number): Session | undefined {
   } catch {
     return undefined;
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  const { token, expiresAt } = value as Record<string, unknown>;
+  const source = record(value);
+  if (source === undefined) return undefined;
+  const { token, expiresAt } = source;
   if (!validSessionToken(token) || typeof expiresAt !== "number" || !(expiresAt > now)) return undefined;
   return { token, expiresAt };
 }

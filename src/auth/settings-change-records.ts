@@ -1,6 +1,5 @@
 // The answers to settings changes: each names what changed and carries a new snapshot.
-import { MAX_ID_LENGTH } from "@tolvane/shared";
-import { array, bounded, ensure, nonNegative, object, parser, slug } from "./parsing.ts";
+import { array, bounded, ensure, id, nonNegative, object, parser, slug } from "./parsing.ts";
 import { settingsSnapshot, type SettingsSnapshot } from "./settings-records.ts";
 
 const MAX_ACCOUNT_LABEL_LENGTH = 120;
@@ -35,7 +34,6 @@ export interface StandingLinkMutationResult {
   snapshot: SettingsSnapshot;
 }
 
-const id = (value: unknown) => bounded(value, MAX_ID_LENGTH);
 
 export const accountRenameResponse = parser((value): AccountRenameResult => {
   const source = object(value);

@@ -4,7 +4,6 @@ import type { WorkingHours } from "@tolvane/engine";
 import {
   DEFAULT_MEETING_PLACE,
   MAX_CALENDAR_ID_LENGTH,
-  MAX_ID_LENGTH,
   canonicalSavedMeetingLink,
   meetingPlaceUsesSavedLink,
   validMeetingPlaceChoice,
@@ -22,6 +21,7 @@ import {
   ensure,
   fail,
   has,
+  id,
   integer,
   memberOf,
   nonNegative,
@@ -163,7 +163,6 @@ export interface SettingsSnapshot {
   standingLinks: StandingLink[];
 }
 
-const id = (value: unknown) => bounded(value, MAX_ID_LENGTH);
 const profileName = (value: unknown) => bounded(value, MAX_PROFILE_NAME_LENGTH);
 
 /** A meeting place is taken whole: its keys were checked exactly, so an unknown one fails. */

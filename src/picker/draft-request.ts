@@ -17,6 +17,7 @@ import type { HostProfile } from "../auth/settings-records.ts";
 import { validTimeZone } from "../timezones/zone-name.ts";
 import {
   DEFAULT_OPTION_COUNT,
+  EMPTY_DRAFT,
   pickerClockMinutes,
   pickerDateParts,
   validPickerDraft,
@@ -91,17 +92,10 @@ export function freshPickerDraft(
   if (validTimeZone(lastRecipientTimeZone)) recipientTimeZone = lastRecipientTimeZone;
   else if (validTimeZone(systemTimeZone)) recipientTimeZone = systemTimeZone;
   return {
+    ...EMPTY_DRAFT,
     hostProfileId: first?.id ?? "",
-    meetingTitle: "",
-    recipientName: "",
-    recipientEmail: "",
     recipientTimeZone,
-    durationMinutes: 30,
-    rangeDays: 5,
     optionCount,
-    startDate: "",
-    timeOfDay: "any",
-    mode: "live",
     meetingPlaceKind: place.kind,
     inPersonLocation: "location" in place ? place.location : "",
   };

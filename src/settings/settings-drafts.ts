@@ -2,7 +2,8 @@
 // The main window builds the drafts, the window bridge and the main process's request
 // handlers check them with these same functions, so this module imports nothing Node-only.
 // Every check answers true or false and never throws; the server checks the rest itself.
-import { MAX_MINIMUM_LEAD_MS, assertSlotSettings, assertTimeZone, validateLocalWindow } from "@tolvane/engine";
+import { MAX_MINIMUM_LEAD_MS, assertSlotSettings, assertTimeZone, isWeekdayKey, validateLocalWindow } from "@tolvane/engine";
+import type { WorkingHours } from "@tolvane/engine";
 import {
   canonicalSavedMeetingLink,
   exactKeys,
@@ -21,7 +22,6 @@ export const MAXIMUM_NOTICE_HOURS = Math.floor((MAXIMUM_NOTICE_MINUTES * 100) / 
 
 const MAX_SCHEDULE_ZONE_LENGTH = 256;
 const MAX_WINDOWS_PER_DAY = 100;
-const WEEKDAY_KEY = /^[0-6]$/;
 const MEETING_PLACEHOLDER = "{meeting}";
 
 /** A calendar chosen in the profile editor; further keys are the server's to judge. */
@@ -61,14 +61,9 @@ interface CurrentHostProfileDraft extends TravelHostProfileDraft {
 /** A host profile as sent for creation or update; the main window always sends the current key set. */
 export type HostProfileDraft = BasicHostProfileDraft | TravelHostProfileDraft | CurrentHostProfileDraft;
 
-export interface ScheduleWindow {
-  startMinute: number;
-  endMinute: number;
-}
-
 /** One schedule applied to every host profile. */
 export interface HostScheduleInput {
-  workingHours: { timeZone: string; week: Partial<Record<"0" | "1" | "2" | "3" | "4" | "5" | "6", ScheduleWindow[]>> };
+  workingHours: WorkingHours;
   buffers: { before: number; after: number };
 }
 
@@ -166,7 +161,7 @@ export function validHostScheduleInput(value: unknown): value is HostScheduleInp
   const week = record(hours["week"]);
   if (week === undefined) return false;
   for (const [key, windows] of Object.entries(week)) {
-    if (!WEEKDAY_KEY.test(key) || !Array.isArray(windows) || windows.length > MAX_WINDOWS_PER_DAY) return false;
+    if (!isWeekdayKey(key) || !Array.isArray(windows) || windows.length > MAX_WINDOWS_PER_DAY) return false;
     if (!windows.every(validScheduleWindow)) return false;
   }
   const buffers = record(input["buffers"]);
