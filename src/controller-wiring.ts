@@ -7,6 +7,8 @@ import { releaseConfig } from "../release-config.ts";
 import { DesktopAuthError } from "./auth/desktop-auth-error.ts";
 import type { OfferRequest } from "./auth/offer-request.ts";
 import type { LaunchFlags } from "./automation/run-mode.ts";
+import type { SmokeSettingsRecord } from "./automation/smoke-fixtures.ts";
+import type { SmokeOfferRecord } from "./automation/smoke-offer-fixtures.ts";
 import type { HotkeyState } from "./hotkey.ts";
 import type { DesktopLifecycle, LifecyclePorts, ShellWindowHandle, TrayHandle } from "./lifecycle.ts";
 import type { PickerPorts } from "./picker/picker-controller.ts";
@@ -27,14 +29,13 @@ import type { UpdateNotificationCoordinator, UpdateNotificationPorts } from "./u
 import { createUpdatePrompt } from "./updates/update-prompt.ts";
 
 /** What the self-check records in place of acting; emptied in part when the self-check starts. */
-export interface SmokeRecordings {
+export interface SmokeRecordings extends SmokeSettingsRecord, SmokeOfferRecord {
   /** Every address the program would have opened in the browser. */
   readonly externalUrls: string[];
   readonly pickerClipboardWrites: ClipboardPayload[];
   /** Whether the picker window was visible at each picker clipboard write. */
   readonly pickerWriteVisibility: boolean[];
   readonly dashboardClipboardWrites: ClipboardPayload[];
-  readonly offerRequests: OfferRequest[];
   /** The last tray menu built, with its title; none before the first. */
   trayMenu: { readonly title: string; readonly menu: Menu } | null;
 }
@@ -46,6 +47,14 @@ export function emptySmokeRecordings(): SmokeRecordings {
     pickerWriteVisibility: [],
     dashboardClipboardWrites: [],
     offerRequests: [],
+    offlineRequests: 0,
+    invalidResponseRequests: 0,
+    accountRenames: [],
+    handleChanges: [],
+    disconnects: [],
+    scheduleRequests: [],
+    scheduleBaseline: [],
+    latestProfiles: [],
     trayMenu: null,
   };
 }
