@@ -90,6 +90,9 @@ export class ChromiumBrowser {
       env: { ...process.env, CHROME_CONFIG_HOME: options.configFolder },
       // Chromium's sandbox cannot run as root; playwright then passes --no-sandbox.
       chromiumSandbox: process.getuid?.() !== 0,
+      // Ctrl+C quits through the program's own shutdown, as the system's SIGTERM does; left to
+      // playwright, it would end the process with 130 before that shutdown has finished.
+      handleSIGINT: false,
     });
     try {
       const session = await browser.newBrowserCDPSession();
