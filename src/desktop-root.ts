@@ -493,7 +493,7 @@ export class DesktopRoot {
       ...handle,
       navigate: (next) => {
         this.#log(`main window: ${next}`);
-        handle.navigate(next);
+        return handle.navigate(next);
       },
     };
   }

@@ -57,7 +57,8 @@ function recordingPorts() {
           minimized = false;
           log.push(`${name} restored`);
         },
-        navigate: (next: ShellDestination) => log.push(`${name} loads ${next}`),
+        navigate: async (next: ShellDestination) => void log.push(`${name} loads ${next}`),
+        loaded: async () => undefined,
         show: () => log.push(`${name} shown`),
         focus: () => log.push(`${name} focused`),
         close: () => {
