@@ -90,10 +90,9 @@ describe("the program driven through its window bridge", { shuffle: false }, () 
     );
     expect(settings.snapshot.profiles.map((profile) => profile.id)).toContain("profile-consulting");
     expect((await programPage(MAIN_PAGE)).url()).toMatch(/#settings$/);
-    await expect(inPage(MAIN_PAGE, () => (globalThis as PageScope).tolvane.takeSettingsTarget(), null, "the target")).resolves.toEqual({
-      kind: "settings",
-      section: "offer-defaults",
-    });
+    // The page takes the target itself once settings have loaded, which empties the mailbox.
+    await inPage(MAIN_PAGE, async () => (document.activeElement?.id === "offer-defaults-heading" ? true : undefined), null, "the target's focus");
+    await expect(inPage(MAIN_PAGE, () => (globalThis as PageScope).tolvane.takeSettingsTarget(), null, "the empty mailbox")).resolves.toBeNull();
   });
 
   it("carries the main process's failure text into the page's rejection", async () => {

@@ -47,10 +47,11 @@ export interface DayFields {
 
 export type WeekFields = Record<WeekdayKey, DayFields>;
 
-export interface CalendarChoice {
+// A type literal, so that it serves where a draft's open calendar selection is asked for.
+export type CalendarChoice = {
   accountId: string;
   calendarId: string;
-}
+};
 
 export interface ProfileEditorFields {
   displayName: string;
@@ -363,6 +364,13 @@ export function scheduleInputFromEditor(editor: ProfileEditorFields): HostSchedu
   return schedule;
 }
 
+/** The draft with the key set the editor always sends. */
+export type EditorHostProfileDraft = HostProfileDraft & {
+  travelEventDefaults: { title: string; noteTemplate: string };
+  defaultMeetingPlace: MeetingPlaceChoice;
+  savedMeetingLink: string | null;
+};
+
 export interface ProfileDraftContext {
   profileId?: string | null | undefined;
   standingLinksSurface: boolean;
@@ -388,7 +396,7 @@ function meetingPlaceOf(kind: MeetingPlaceKind, location: string): MeetingPlaceC
 }
 
 /** The draft of the editor's fields; throws FormValidationError with one message per faulty field. */
-export function hostProfileDraftFromEditor(editor: ProfileEditorFields, context?: ProfileDraftContext): HostProfileDraft {
+export function hostProfileDraftFromEditor(editor: ProfileEditorFields, context?: ProfileDraftContext): EditorHostProfileDraft {
   const errors: FormErrors = {};
   const displayName = editor.displayName.trim();
   if (displayName === "") errors["displayName"] = MESSAGES.displayName;

@@ -4,9 +4,10 @@
 import type { KeyboardEvent, ReactNode } from "react";
 import { SHELL_DESTINATIONS, SHELL_DESTINATION_DETAILS, type ShellDestination } from "../../shell-destinations.ts";
 import { Button } from "../kit/index.ts";
-import { EscapeVisibilityGate } from "./escape.tsx";
 import { IdentityLinkDialog } from "./IdentityLinkDialog.tsx";
-import type { DashboardBundle, OnboardingBundle, SettingsBundle } from "./shell-bundles.ts";
+import type { SettingsBundle } from "./settings/settings-bundle.ts";
+import { SettingsScreen } from "./settings/SettingsScreen.tsx";
+import type { DashboardBundle, OnboardingBundle } from "./shell-bundles.ts";
 
 export interface ShellLayoutProps {
   readonly destination: ShellDestination;
@@ -90,9 +91,9 @@ export function ShellLayout({ destination, onShowPicker, settings }: ShellLayout
           {details.description}
         </p>
         <section aria-label="Offers" className="mt-6" hidden={destination !== "dashboard"} />
-        <EscapeVisibilityGate visible={destination === "settings"}>
-          <section id="calendar-settings" tabIndex={-1} aria-label="Calendar settings" className="mt-6" hidden={destination !== "settings"} />
-        </EscapeVisibilityGate>
+        <div className="mt-6">
+          <SettingsScreen bundle={settings} hidden={destination !== "settings"} />
+        </div>
       </main>
       {dialog}
     </div>

@@ -1,0 +1,168 @@
+// The main window in the built development program on this machine's Chromium host, against
+// the stand-in app server: its destinations, its keys as the host sends them (key-downs that
+// carry no text), the identity question and a settings target on an open window.
+import { rm } from "node:fs/promises";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { build } from "../../../scripts/build.mjs";
+import { startAppServer, type AppServer } from "../../../test/support/app-server/server.ts";
+import { ProgramSandbox, exited, launchStarted, programPage, until } from "../../../test/support/program-sandbox.ts";
+import type { TolvaneBridge } from "../../bridge/bridge-api.ts";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
+const BUILD = join(ROOT, ".cache", `main-window-chromium-test-${process.pid}`);
+const MAIN_PAGE = "/pages/main/index.html";
+const PICKER_PAGE = "/pages/picker/index.html";
+
+type PageScope = typeof globalThis & { tolvane: TolvaneBridge };
+
+let server: AppServer;
+let sandbox: ProgramSandbox;
+let browser: Browser;
+let program: Awaited<ReturnType<typeof launchStarted>>;
+
+function env(): Record<string, string> {
+  return { TOLVANE_API_ORIGIN: server.origin };
+}
+
+/** A second launch hands its arguments to the running program and ends. */
+async function secondLaunch(args: readonly string[] = []): Promise<void> {
+  expect(await exited(sandbox.launch(args, env()))).toBe(0);
+}
+
+function mainPages(): Page[] {
+  return browser
+    .contexts()
+    .flatMap((context) => context.pages())
+    .filter((page) => page.url().includes(MAIN_PAGE));
+}
+
+interface Shown {
+  heading: string | null;
+  hash: string;
+  title: string;
+  current: string | null;
+  focused: string;
+  /** Whether this is the document a step marked before asking for a new one. */
+  marked: boolean;
+}
+
+/** What the main page shows, once `ready` holds of it. */
+async function shown(ready: (shown: Shown) => boolean, what: string): Promise<Shown> {
+  return until(async () => {
+    const page = await programPage(browser, MAIN_PAGE);
+    const reading = await page.evaluate(
+      (): Shown => ({
+        heading: document.querySelector("h1")?.textContent ?? null,
+        hash: location.hash,
+        title: document.title,
+        current: document.querySelector("[aria-current=page]")?.getAttribute("data-destination") ?? null,
+        focused: document.activeElement?.id ?? "",
+        marked: "replacedDocument" in globalThis,
+      }),
+    );
+    return ready(reading) ? reading : undefined;
+  }, what);
+}
+
+/** A key as the host sends it: a raw key-down and a key-up, without text. */
+async function hostKey(page: Page, key: "Enter" | "Escape"): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const keyCode = key === "Enter" ? 13 : 27;
+  await session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", key, code: key, windowsVirtualKeyCode: keyCode });
+  await session.send("Input.dispatchKeyEvent", { type: "keyUp", key, code: key, windowsVirtualKeyCode: keyCode });
+  await session.detach();
+}
+
+beforeAll(async () => {
+  await build({ root: ROOT, outDir: BUILD });
+  server = await startAppServer();
+  sandbox = new ProgramSandbox(BUILD);
+  program = await launchStarted(sandbox, [], env());
+  browser = await chromium.connectOverCDP(await sandbox.devToolsUrl());
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  await sandbox?.remove();
+  await server?.close();
+  await rm(BUILD, { recursive: true, force: true });
+}, 60_000);
+
+// One program for the whole scenario: each step starts where the one before it left off.
+describe("the main window", { shuffle: false }, () => {
+  it("opens on the dashboard at a second launch", { timeout: 60_000 }, async () => {
+    await secondLaunch();
+    const dashboard = await shown((reading) => reading.heading === "Dashboard", "the dashboard");
+    expect(dashboard).toMatchObject({ hash: "#dashboard", title: "Dashboard — Tolvane", current: "dashboard" });
+  });
+
+  it("moves to settings on a pointer click and back on the host's Enter", async () => {
+    const page = await programPage(browser, MAIN_PAGE);
+    const entries = await page.evaluate(() => history.length);
+    await page.click("a[data-destination=settings]");
+    expect(await shown((reading) => reading.heading === "Settings", "settings")).toMatchObject({
+      hash: "#settings",
+      title: "Settings — Tolvane",
+      current: "settings",
+    });
+    // The link's own entry; writing back the hash adds none.
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await page.evaluate(() => (document.querySelector("a[data-destination=dashboard]") as HTMLElement).focus());
+    await hostKey(page, "Enter");
+    expect(await shown((reading) => reading.heading === "Dashboard", "the dashboard again")).toMatchObject({ hash: "#dashboard", current: "dashboard" });
+  });
+
+  it("shows the dashboard for an address it does not know", async () => {
+    const page = await programPage(browser, MAIN_PAGE);
+    await page.evaluate(() => {
+      location.hash = "#settings";
+    });
+    await shown((reading) => reading.heading === "Settings", "settings");
+    await page.evaluate(() => {
+      location.hash = "#new-availability";
+    });
+    expect(await shown((reading) => reading.hash === "#dashboard", "the fallback")).toMatchObject({ heading: "Dashboard", title: "Dashboard — Tolvane" });
+  });
+
+  it("closes the window on Escape while the program stays", async () => {
+    await hostKey(await programPage(browser, MAIN_PAGE), "Escape");
+    await until(() => (mainPages().length === 0 ? true : undefined), "the window's closing");
+    expect(program.exitCode).toBeNull();
+    await programPage(browser, PICKER_PAGE);
+  });
+
+  it("asks the identity question after a connection that needs it, and Escape dismisses it", { timeout: 60_000 }, async () => {
+    await secondLaunch();
+    const page = await programPage(browser, MAIN_PAGE);
+    await page.evaluate(() => (globalThis as PageScope).tolvane.connectGoogle());
+    const approval = (await (
+      await fetch(`${server.origin}/__test/oauth/approve`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ outcome: "link-required" }),
+      })
+    ).json()) as { handoff: string };
+    await secondLaunch([`tolvane://oauth/google/complete?handoff=${approval.handoff}`]);
+    const question = await until(async () => {
+      const current = await programPage(browser, MAIN_PAGE);
+      return (await current.locator("#identity-link-user-ada").count()) > 0 ? current : undefined;
+    }, "the identity question");
+    expect(await question.getAttribute("[role=alertdialog]", "aria-modal")).toBe("true");
+    await hostKey(question, "Escape");
+    await until(async () => ((await question.locator("[role=alertdialog]").count()) === 0 ? true : undefined), "the question's dismissal");
+    expect(mainPages()).toHaveLength(1);
+  });
+
+  it("focuses the calendar settings for a gone profile's target, also on a window already open", { timeout: 60_000 }, async () => {
+    for (const attempt of ["first", "second"]) {
+      // The window is open: opening settings loads a new document, which must be the one to focus.
+      await (await programPage(browser, MAIN_PAGE)).evaluate(() => Object.assign(globalThis, { replacedDocument: true }));
+      const picker = await programPage(browser, PICKER_PAGE);
+      await picker.evaluate(() => (globalThis as PageScope).tolvane.openSettings({ kind: "profile", profileId: "gone", section: "buffers" }));
+      await shown((reading) => !reading.marked && reading.heading === "Settings" && reading.focused === "calendar-settings", `the ${attempt} target's focus`);
+    }
+  });
+});
