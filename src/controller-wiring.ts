@@ -6,6 +6,7 @@ import type { ClipboardPayload } from "@tolvane/shared";
 import { releaseConfig } from "../release-config.ts";
 import { DesktopAuthError } from "./auth/desktop-auth-error.ts";
 import type { OfferRequest } from "./auth/offer-request.ts";
+import type { HostProfile } from "./auth/settings-records.ts";
 import type { LaunchFlags } from "./automation/run-mode.ts";
 import type { SmokeSettingsRecord } from "./automation/smoke-fixtures.ts";
 import type { SmokeOfferRecord } from "./automation/smoke-offer-fixtures.ts";
@@ -22,6 +23,7 @@ import type { Menu } from "./platform/tray.ts";
 import type { UpdateClient } from "./platform/update-client.ts";
 import type { PlatformWindow } from "./platform/windows.ts";
 import type { PreferencesStore } from "./preferences-store.ts";
+import type { HostScheduleInput } from "./settings/settings-drafts.ts";
 import type { ShellDestination } from "./shell-destinations.ts";
 import type { TrayMenuItem } from "./tray-menu.ts";
 import { reportUpdateError, type UpdateCoordinatorInputs } from "./updates/update-coordinator.ts";
@@ -200,8 +202,14 @@ export interface SmokeCheckHooks {
   configureMultiHostPicker(): void;
   getWriteVisibility(): readonly boolean[];
   getLoginItemWrites(): readonly boolean[];
-  getAccountMutations(): { readonly renames: readonly unknown[]; readonly handles: readonly unknown[]; readonly disconnects: readonly unknown[] };
-  getScheduleMutations(): { readonly requests: readonly unknown[]; readonly baseline: unknown; readonly latest: unknown };
+  /** Copies: "<account id>:<name>" per rename, "<profile id>:<handle>" per handle change, the account id per disconnect. */
+  getAccountMutations(): { readonly renames: readonly string[]; readonly handles: readonly string[]; readonly disconnects: readonly string[] };
+  /** Copies: every apply-to-all input, the profiles when the fixture was installed, and after its last change. */
+  getScheduleMutations(): {
+    readonly requests: readonly HostScheduleInput[];
+    readonly baseline: readonly HostProfile[];
+    readonly latest: readonly HostProfile[];
+  };
   getOfferRequests(): readonly OfferRequest[];
   /** Fails with "smoke tray menu is unavailable" before the first menu. */
   getTrayState(): { readonly title: string; readonly menu: Menu };

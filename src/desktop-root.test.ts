@@ -277,11 +277,12 @@ describe("the run-mode flags", () => {
     expect(code).toBe(0);
   }, 60_000);
 
-  it("says the self-check is not built yet and removes its private folder", async () => {
+  it("ends a self-check whose start-up fails with one failure line, nothing on standard output, and removes its folder", async () => {
     sandbox = new Sandbox();
-    const program = sandbox.launch(["--tolvane-smoke"]);
+    const program = sandbox.launch(["--tolvane-smoke"], { TOLVANE_API_ORIGIN: "http://example.com" });
     expect(await program.exited()).toBe(1);
-    expect(program.stderr).toBe("Tolvane: the self-check (--tolvane-smoke) is not built yet.\n");
-    expect([readdirSync(sandbox.config), readdirSync(sandbox.temp)]).toEqual([[], []]);
+    expect(program.stderr).toBe("Tolvane desktop smoke check failed: desktop authentication failed: configuration\n");
+    expect(program.lines).toEqual([]);
+    expect(readdirSync(sandbox.temp).filter((name) => name.startsWith("tolvane-desktop-smoke-"))).toEqual([]);
   }, 30_000);
 });

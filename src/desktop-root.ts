@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { AgendaController } from "./agenda/agenda-controller.ts";
 import {
   closeLoopbackHandoff,
+  configuredApiOrigin,
   handleCompletion,
   initializeAuth,
   publishAuthStartupFailure,
@@ -21,6 +22,10 @@ import type { LoopbackHandoff } from "./auth/loopback-handoff.ts";
 import type { SessionStore } from "./auth/session-store.ts";
 import { CaptureShortcutRegistrar, installCaptureFixture, showCapturePicker } from "./automation/capture-fixture.ts";
 import { automationUserDataPath, launchFlags, resolveDesktopLaunchMode, type LaunchFlags } from "./automation/run-mode.ts";
+import { smokeCheckHooks } from "./automation/smoke-hooks.ts";
+import { installSmokeSettingsFixture, smokeAuthState, smokeOfferState } from "./automation/smoke-fixtures.ts";
+import { resetInvalidResponseCounter, smokeOfferCreation } from "./automation/smoke-offer-fixtures.ts";
+import { failSmokeCheck, PROCESS_SMOKE_ENDING, runSmokeCheck, type SmokeEnding } from "./automation/smoke-run.ts";
 import { prepareAutomationUserDataFolder, type AutomationUserDataFolder } from "./automation/user-data-folder.ts";
 import type { BuildIdentity } from "./build-identity.ts";
 import {
@@ -31,6 +36,7 @@ import {
   standingLinkClipboardWriter,
   updateCoordinatorInputs,
   updateNotificationPorts,
+  type SmokeCheckHooks,
   type SmokeRecordings,
 } from "./controller-wiring.ts";
 import { initializeMainErrorMonitoring } from "./error-monitoring/main.ts";
@@ -90,12 +96,12 @@ export interface DesktopRootOptions {
   readonly env?: NodeJS.ProcessEnv;
   /** Development diagnostics (tray menus, window openings, the shutdown); packaged builds write none. */
   readonly log?: (line: string) => void;
+  /** The self-check's run, handed the hooks last in the start-up; `runSmokeCheck` by default. */
+  readonly runSmokeCheck?: (hooks: SmokeCheckHooks) => Promise<void>;
 }
 
-/** The self-check's run is not wired in yet; until then such a launch stops at load. */
-function smokeCheckUnavailable(): Error {
-  return new Error("Tolvane: the self-check (--tolvane-smoke) is not built yet.");
-}
+/** How long a failed self-check waits for the browser to close before the process ends regardless. */
+const SMOKE_EXIT_GRACE_MS = 5000;
 
 /** One line of the tray menu for the development log: "Label [accelerator]", "(disabled)" marks, "—" separators. */
 function describeMenu(menu: Menu): string {
@@ -147,6 +153,8 @@ export class DesktopRoot {
   readonly writeStandingLinkClipboard: (text: string) => Promise<void>;
   readonly systemTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
   readonly #log: (line: string) => void;
+  readonly #runSmokeCheck: (hooks: SmokeCheckHooks) => Promise<void>;
+  readonly #smokeEnding: SmokeEnding;
   #readyStarted = false;
   #shutDown = false;
 
@@ -164,7 +172,9 @@ export class DesktopRoot {
     this.platform = platform;
     this.env = options.env ?? process.env;
     this.files = options.files;
-    const log = options.log ?? ((line: string) => process.stdout.write(`[tolvane] ${line}\n`));
+    // Standard output carries only the self-check's verdict; its diagnostics go to standard error.
+    const logStream = this.launch.smokeMode ? process.stderr : process.stdout;
+    const log = options.log ?? ((line: string) => logStream.write(`[tolvane] ${line}\n`));
     this.#log = app.isPackaged ? () => {} : log;
     this.buildIdentity = Object.freeze({ version: app.version, isPackaged: app.isPackaged });
     this.openExternal = modeExternalOpener(this.launch, platform.externalLinks, this.recordings);
@@ -187,8 +197,16 @@ export class DesktopRoot {
       this.automationFolder = folder;
       app.onExit(() => folder.remove());
       app.setPath("userData", folder.path);
-      if (this.launch.smokeMode) throw smokeCheckUnavailable();
     }
+    this.#smokeEnding = {
+      ...PROCESS_SMOKE_ENDING,
+      // The browser closes first; a browser that hangs does not keep a failed check from ending.
+      exit: (code) => {
+        setTimeout(() => process.exit(code), SMOKE_EXIT_GRACE_MS).unref();
+        app.exit(code);
+      },
+    };
+    this.#runSmokeCheck = options.runSmokeCheck ?? ((hooks) => runSmokeCheck(hooks, { ending: this.#smokeEnding }));
     // 4. Error monitoring; neither automation mode reports.
     initializeMainErrorMonitoring(
       {
@@ -247,6 +265,13 @@ export class DesktopRoot {
       createOffer: () => {
         const client = this.authClient;
         return client === undefined ? undefined : (request, key, creation) => client.createOffer(request, key, creation);
+      },
+      smoke: {
+        createOffer: smokeOfferCreation({ record: this.recordings, profiles: () => this.publisher.settingsState.snapshot.profiles }),
+        recordClipboardWrite: (payload, pickerVisible) => {
+          this.recordings.pickerWriteVisibility.push(pickerVisible);
+          this.recordings.pickerClipboardWrites.push(payload);
+        },
       },
       showInMainWindow: () =>
         showCapturePicker({
@@ -329,7 +354,10 @@ export class DesktopRoot {
     );
     await this.initializeDesktopIntegration();
     // A quit during any wait of the start-up ends it there: nothing starts after the shutdown.
-    if (this.#shutDown) return;
+    if (this.#shutDown) {
+      if (this.launch.smokeMode) throw new Error("the program quit before the self-check started");
+      return;
+    }
 
     switch (this.launch.launchMode) {
       case "normal":
@@ -357,8 +385,8 @@ export class DesktopRoot {
         this.lifecycle.open("settings");
         break;
       case "smoke":
-        // Stopped at load until its run exists.
-        throw smokeCheckUnavailable();
+        this.#startSmokeFixtures();
+        break;
       default: {
         const unexpected: never = this.launch.launchMode;
         throw new Error(`unknown run mode ${String(unexpected)}`);
@@ -368,6 +396,23 @@ export class DesktopRoot {
     const link = completionUrlFromArgv(platform.app.argv);
     if (link !== undefined) await this.handleCompletion(link);
     this.#log("started");
+    if (this.launch.smokeMode) await this.#runSmokeCheck(smokeCheckHooks(this));
+  }
+
+  /** The self-check's fixtures and recorders in place of the server, then the tray and the offers. */
+  #startSmokeFixtures(): void {
+    // Only the legal documents' addresses are built from it: no server client exists.
+    this.apiOrigin = configuredApiOrigin(this.env, this.platform.app.isPackaged).origin;
+    installSmokeSettingsFixture(this);
+    this.publisher.authState = smokeAuthState();
+    const { recordings } = this;
+    recordings.pickerClipboardWrites.length = 0;
+    recordings.pickerWriteVisibility.length = 0;
+    recordings.dashboardClipboardWrites.length = 0;
+    recordings.offerRequests.length = 0;
+    resetInvalidResponseCounter(recordings);
+    this.lifecycle.start();
+    this.publisher.publishOffers(smokeOfferState(Date.now()));
   }
 
   /** Preferences and theme, the login item, the picker with its hidden window, and the global shortcut. */
@@ -524,6 +569,11 @@ export class DesktopRoot {
   }
 
   #failStartup(error: unknown): void {
+    // The self-check ends with a verdict whatever failed, a quit under the start-up included.
+    if (this.launch.smokeMode) {
+      void failSmokeCheck(smokeCheckHooks(this), error, this.#smokeEnding);
+      return;
+    }
     // A quit while starting takes the platform away under the start-up: that is no failure.
     if (this.#shutDown) return;
     console.error("Tolvane start-up failed", error);
