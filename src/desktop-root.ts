@@ -19,7 +19,12 @@ import { ConnectionGate } from "./auth/connection-gate.ts";
 import type { DesktopAuthClient } from "./auth/desktop-auth-client.ts";
 import type { LoopbackHandoff } from "./auth/loopback-handoff.ts";
 import type { SessionStore } from "./auth/session-store.ts";
-import { automationUserDataPath, launchFlags, resolveDesktopLaunchMode, type LaunchFlags } from "./automation/run-mode.ts";
+import {
+  automationUserDataPath,
+  launchFlags,
+  resolveDesktopLaunchMode,
+  type LaunchFlags,
+} from "./automation/run-mode.ts";
 import { prepareAutomationUserDataFolder, type AutomationUserDataFolder } from "./automation/user-data-folder.ts";
 import type { BuildIdentity } from "./build-identity.ts";
 import {
@@ -50,8 +55,8 @@ import { DesktopPublisher } from "./publishing.ts";
 import { registerRequestHandlers } from "./request-handler-wiring.ts";
 import { shouldOpenOnboarding } from "./settings/onboarding-decision.ts";
 import type { SettingsController } from "./settings/settings-controller.ts";
-import { SettingsTargetMailbox } from "./settings-target.ts";
-import type { ShellDestination } from "./shell-destinations.ts";
+import { SettingsTargetMailbox } from "./shell/settings-target-mailbox.ts";
+import type { ShellDestination } from "./contract/shell-destinations.ts";
 import { createTray, type TrayReference } from "./shell-tray.ts";
 import { createWindow, type MainWindowReference } from "./shell-window.ts";
 import { startUpdateCoordinator, type UpdateCoordinator } from "./updates/update-coordinator.ts";

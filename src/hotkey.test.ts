@@ -4,11 +4,10 @@ import {
   HotkeyController,
   SAVE_FAILED_PREVIOUS_ACTIVE_MESSAGE,
   SAVE_FAILED_TRAY_MESSAGE,
-  errorState,
-  readyState,
   startupConflictMessage,
 } from "./hotkey.ts";
-import type { HotkeyState } from "./hotkey.ts";
+import { errorState, readyState } from "./contract/hotkey-state.ts";
+import type { HotkeyState } from "./contract/hotkey-state.ts";
 import { FakeGlobalShortcuts } from "./platform/fakes/global-shortcuts.ts";
 
 function calls(registrar: FakeGlobalShortcuts): string[] {

@@ -1,19 +1,14 @@
-// The global shortcut that opens the picker: its published state and the controller that
-// holds it with the system, replaces it on the host's request and releases it at quit.
-// Free of Node so that the bridge can share the state's type.
+// The global shortcut that opens the picker: the controller that holds it with the system,
+// replaces it on the host's request and releases it at quit, and the states it publishes.
 
-import { DEFAULT_ACCELERATOR, displayAccelerator, runningPlatform, validAcceleratorForPlatform } from "./accelerator.ts";
+import {
+  DEFAULT_ACCELERATOR,
+  displayAccelerator,
+  runningPlatform,
+  validAcceleratorForPlatform,
+} from "./contract/accelerator.ts";
+import { errorState, readyState, type HotkeyState } from "./contract/hotkey-state.ts";
 import type { GlobalShortcutsPort } from "./platform/global-shortcuts.ts";
-
-export type HotkeyStatus = "ready" | "error";
-
-/** The shortcut's published state; message only with "error". */
-export interface HotkeyState {
-  accelerator: string;
-  display: string;
-  status: HotkeyStatus;
-  message?: string;
-}
 
 export const CONFLICT_MESSAGE =
   "That shortcut is unsupported or already used by another application. The previous shortcut is still active.";
@@ -30,14 +25,6 @@ export type ShortcutRegistrar = Pick<GlobalShortcutsPort, "register" | "unregist
 export interface HotkeyPreferences {
   /** Fails when the preferences file is not written. */
   saveAccelerator(accelerator: string): Promise<unknown>;
-}
-
-export function readyState(accelerator: string, platform: string): HotkeyState {
-  return { accelerator, display: displayAccelerator(accelerator, platform), status: "ready" };
-}
-
-export function errorState(accelerator: string, platform: string, message: string): HotkeyState {
-  return { accelerator, display: displayAccelerator(accelerator, platform), status: "error", message };
 }
 
 export function startupConflictMessage(accelerator: string, platform: string): string {

@@ -2,7 +2,7 @@
 // lifecycle.chromium.test.ts.
 import { describe, expect, it } from "vitest";
 import { DesktopLifecycle, type LifecyclePorts, type ShellWindowHandle, type TrayHandle } from "./lifecycle.ts";
-import type { ShellDestination } from "./shell-destinations.ts";
+import type { ShellDestination } from "./contract/shell-destinations.ts";
 import { localInstant, pinSystemZone } from "./system-clock.test-support.ts";
 import { agendaTimeLabel } from "./tray-agenda.ts";
 import type { TrayMenuItem } from "./tray-menu.ts";

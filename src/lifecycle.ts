@@ -6,9 +6,9 @@
 import type { AgendaItem } from "@tolvane/providers";
 import type { AgendaState, AgendaStatus } from "./agenda/agenda-controller.ts";
 import { buildIdentityLabel, type BuildIdentity } from "./build-identity.ts";
-import type { HotkeyState } from "./hotkey.ts";
+import type { HotkeyState } from "./contract/hotkey-state.ts";
 import { EMPTY_TRAY_SUMMARY, type RecentOfferRow, type TraySummary } from "./offer-summary.ts";
-import { DEFAULT_DESTINATION, type ShellDestination } from "./shell-destinations.ts";
+import { DEFAULT_DESTINATION, type ShellDestination } from "./contract/shell-destinations.ts";
 import { menuItems, type TrayMenuItem } from "./tray-menu.ts";
 import { DEFAULT_TRAY_TITLE, agendaTrayTitle } from "./tray-title.ts";
 import type { AvailableUpdate } from "./updates/feed-artifact.ts";

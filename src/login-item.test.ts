@@ -9,12 +9,12 @@ import {
   MemoryLoginItemRegistration,
   PERSISTENCE_ERROR_MESSAGE,
   READ_ERROR_MESSAGE,
-  UNSUPPORTED_STATE,
   WRITE_ERROR_MESSAGE,
   createLoginItemRegistration,
   createNativeLoginItemRegistration,
 } from "./login-item.ts";
-import type { LoginItemState } from "./login-item.ts";
+import { UNSUPPORTED_STATE } from "./contract/login-item-state.ts";
+import type { LoginItemState } from "./contract/login-item-state.ts";
 import { FakeLoginItems } from "./platform/fakes/login-items.ts";
 import { PreferencesStore } from "./preferences-store.ts";
 

@@ -1,37 +1,16 @@
-// Opening at login: the state the main window shows, the registration back-ends by run mode,
-// build and platform, and the controller that keeps the state in step with the system and
-// records the system's value in the preferences. Free of Node so the bridge shares the state.
+// Opening at login: the registration back-ends by run mode, build and platform, and the
+// controller that keeps the published state in step with the system and records the system's
+// value in the preferences.
 
-import type { LoginItemNativeStatus, LoginItemsPort } from "./platform/login-items.ts";
+import {
+  NATIVE_STATUSES,
+  UNSUPPORTED_STATE,
+  type LoginItemNativeStatus,
+  type LoginItemState,
+} from "./contract/login-item-state.ts";
+import type { LoginItemsPort } from "./platform/login-items.ts";
 
 export type { LoginItemNativeStatus } from "./platform/login-items.ts";
-
-export const NATIVE_STATUSES: readonly LoginItemNativeStatus[] = Object.freeze([
-  "not-registered",
-  "enabled",
-  "requires-approval",
-  "not-found",
-]);
-
-export type LoginItemStatus = "ready" | "saving" | "error";
-
-export interface LoginItemState {
-  supported: boolean;
-  enabled: boolean;
-  status: LoginItemStatus;
-  /** The login item's status as macOS reports it; absent when the system reports none. */
-  nativeStatus?: LoginItemNativeStatus;
-  /** Set with "error". */
-  message?: string;
-}
-
-export const STATE_KEYS = Object.freeze(["supported", "enabled", "status", "nativeStatus", "message"] as const);
-
-export const UNSUPPORTED_STATE: Readonly<LoginItemState> = Object.freeze({
-  supported: false,
-  enabled: false,
-  status: "ready",
-});
 
 /** The value written on a first run. */
 export const DEFAULT_LAUNCH_AT_LOGIN = true;

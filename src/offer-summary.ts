@@ -3,7 +3,7 @@
 
 import type { DashboardOffer, DashboardSnapshot } from "./auth/dashboard-records.ts";
 import { localWeekSpan } from "./local-calendar.ts";
-import { dashboardOfferState, offerStateLabel, type OfferDisplayState } from "./offer-display-state.ts";
+import { dashboardOfferState, offerStateLabel, type OfferDisplayState } from "./contract/offer-display-state.ts";
 
 /** How long a settled offer stays among the recent rows: 7 days. */
 export const SETTLED_OFFER_RECENCY_MS = 7 * 24 * 60 * 60 * 1000;

@@ -3,7 +3,7 @@
 // saves one at once.
 
 import type { Point } from "./platform/geometry.ts";
-import { PICKER_POSITION_DEBOUNCE_MS } from "./picker/types.ts";
+import { PICKER_POSITION_DEBOUNCE_MS } from "./picker/window-geometry.ts";
 
 /** A one-shot timer source. */
 export interface PositionTimers {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SAMPLE_PRESET_INPUT, presetIdFor as idFor, samplePreset } from "./picker/types.test-support.ts";
+import { SAMPLE_PRESET_INPUT, presetIdFor as idFor, samplePreset } from "./contract/picker-draft.test-support.ts";
 import { nodeFiles } from "./platform/node/files.ts";
 import { PreferencesStore } from "./preferences-store.ts";
 import type { PreferenceFiles } from "./preferences-store.ts";

@@ -5,16 +5,16 @@
 
 import { validPasteStyle } from "@tolvane/shared";
 import type { PasteStyle } from "@tolvane/shared";
-import { validAppearanceChoice } from "./appearance.ts";
-import type { AppearanceChoice } from "./appearance.ts";
+import { validAppearanceChoice } from "./contract/appearance.ts";
+import type { AppearanceChoice } from "./contract/appearance.ts";
 import {
   MAX_MEETING_PRESETS,
   normalizePresetName,
   validMeetingPresetId,
   validMeetingPresetInput,
   validOptionCount,
-} from "./picker/types.ts";
-import type { MeetingPreset, MeetingPresetInput } from "./picker/types.ts";
+} from "./contract/picker-draft.ts";
+import type { MeetingPreset, MeetingPresetInput } from "./contract/picker-draft.ts";
 import { clonePreferences, defaultPreferences, resolveMeetingPresets, validPreferences } from "./preferences.ts";
 import type { PickerPosition, Preferences } from "./preferences.ts";
 import type { FilesPort } from "./platform/files.ts";

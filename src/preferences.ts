@@ -3,16 +3,16 @@
 
 import { DEFAULT_PASTE_STYLE, exactKeys, record, validPasteStyle } from "@tolvane/shared";
 import type { PasteStyle } from "@tolvane/shared";
-import { DEFAULT_ACCELERATOR, validAccelerator } from "./accelerator.ts";
-import { DEFAULT_APPEARANCE, validAppearanceChoice } from "./appearance.ts";
-import type { AppearanceChoice } from "./appearance.ts";
+import { DEFAULT_ACCELERATOR, validAccelerator } from "./contract/accelerator.ts";
+import { DEFAULT_APPEARANCE, validAppearanceChoice } from "./contract/appearance.ts";
+import type { AppearanceChoice } from "./contract/appearance.ts";
 import {
   DEFAULT_OFFER_DEFAULTS,
   cloneMeetingPresets,
   validMeetingPresets,
   validOptionCount,
-} from "./picker/types.ts";
-import type { MeetingPreset } from "./picker/types.ts";
+} from "./contract/picker-draft.ts";
+import type { MeetingPreset } from "./contract/picker-draft.ts";
 import { resolveFavoriteTimeZones as resolveFavoriteZoneList, validFavoriteTimeZones } from "./timezones/favorites.ts";
 import { validTimeZone } from "./timezones/zone-name.ts";
 

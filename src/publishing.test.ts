@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { AgendaState } from "./agenda/agenda-controller.ts";
 import type { TraySummary } from "./offer-summary.ts";
-import { INITIAL_OFFER_STATE } from "./offers/offer-state.ts";
-import type { MeetingPreset } from "./picker/types.ts";
-import { samplePreset } from "./picker/types.test-support.ts";
+import { INITIAL_OFFER_STATE } from "./contract/offer-state.ts";
+import type { MeetingPreset } from "./contract/picker-draft.ts";
+import { samplePreset } from "./contract/picker-draft.test-support.ts";
 import type { PlatformWindow } from "./platform/windows.ts";
 import { DesktopPublisher } from "./publishing.ts";
 

@@ -3,17 +3,17 @@
 // shows it when that window exists (nothing is queued for one that does not) and hands the
 // tray what the tray shows.
 
-import { DEFAULT_ACCELERATOR } from "./accelerator.ts";
+import { DEFAULT_ACCELERATOR } from "./contract/accelerator.ts";
 import type { AgendaState } from "./agenda/agenda-controller.ts";
 import type { AuthState } from "./auth/connection-controller.ts";
-import { readyState, type HotkeyState } from "./hotkey.ts";
+import { readyState, type HotkeyState } from "./contract/hotkey-state.ts";
 import type { DesktopLifecycle } from "./lifecycle.ts";
-import type { LoginItemState } from "./login-item.ts";
+import type { LoginItemState } from "./contract/login-item-state.ts";
 import { summarizeTray } from "./offer-summary.ts";
-import { INITIAL_OFFER_STATE, type OfferState } from "./offers/offer-state.ts";
-import { cloneMeetingPresets, type MeetingPreset } from "./picker/types.ts";
+import { INITIAL_OFFER_STATE, type OfferState } from "./contract/offer-state.ts";
+import { cloneMeetingPresets, type MeetingPreset } from "./contract/picker-draft.ts";
 import type { PlatformWindow } from "./platform/windows.ts";
-import { INITIAL_SETTINGS_STATE, type SettingsState } from "./settings/settings-state.ts";
+import { INITIAL_SETTINGS_STATE, type SettingsState } from "./contract/settings-state.ts";
 
 export const AUTH_STATE_CHANNEL = "tolvane:auth:state";
 export const SETTINGS_STATE_CHANNEL = "tolvane:settings:state";

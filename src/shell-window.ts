@@ -6,7 +6,7 @@ import { imageFromAsset, type AssetImages } from "./asset-images.ts";
 import type { ShellWindowHandle } from "./lifecycle.ts";
 import type { PlatformWindow, WindowOptions, WindowsPort } from "./platform/windows.ts";
 import { secureFileRenderer, type RendererGoneRecorder } from "./secure-renderer.ts";
-import type { ShellDestination } from "./shell-destinations.ts";
+import type { ShellDestination } from "./contract/shell-destinations.ts";
 
 export const SHELL_WINDOW_TITLE = "Tolvane";
 export const CAPTURE_WINDOW_TITLE = "Settings — Tolvane";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AgendaItem } from "@tolvane/providers";
-import type { ShellDestination } from "./shell-destinations.ts";
+import type { ShellDestination } from "./contract/shell-destinations.ts";
 import { localInstant, pinSystemZone } from "./system-clock.test-support.ts";
 import { agendaTimeLabel } from "./tray-agenda.ts";
 import { menuItems, type TrayMenuItem, type TrayMenuState } from "./tray-menu.ts";

@@ -5,9 +5,9 @@
 import type { AgendaItem } from "@tolvane/providers";
 import { isRecognizedAgendaJoinUrl } from "@tolvane/providers";
 import type { AgendaStatus } from "./agenda/agenda-controller.ts";
-import type { HotkeyState } from "./hotkey.ts";
+import type { HotkeyState } from "./contract/hotkey-state.ts";
 import type { RecentOfferRow } from "./offer-summary.ts";
-import { SHELL_DESTINATIONS, SHELL_DESTINATION_DETAILS, type ShellDestination } from "./shell-destinations.ts";
+import { SHELL_DESTINATIONS, SHELL_DESTINATION_DETAILS, type ShellDestination } from "./contract/shell-destinations.ts";
 import { agendaTimeLabel, todayAgendaItems } from "./tray-agenda.ts";
 import { truncateAgendaTitle } from "./tray-title.ts";
 import type { AvailableUpdate } from "./updates/feed-artifact.ts";

@@ -9,8 +9,8 @@ import {
   OFFERS_STALE_MESSAGE,
   OFFER_WITHDRAW_FAILED_MESSAGE,
   type OfferState,
-} from "./offer-state.ts";
-import { validOfferDashboardSnapshot, validOfferId } from "./offer-validators.ts";
+} from "../contract/offer-state.ts";
+import { validOfferDashboardSnapshot, validOfferId } from "../contract/offer-validators.ts";
 
 export const OFFER_POLL_MS = 60_000;
 

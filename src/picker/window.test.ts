@@ -7,7 +7,7 @@ import { launchFlags } from "../automation/run-mode.ts";
 import { pickerPorts } from "../controller-wiring.ts";
 import { createChromiumPlatform, type ChromiumPlatform } from "../platform/chromium/host.ts";
 import { PreferencesStore } from "../preferences-store.ts";
-import { INITIAL_SETTINGS_STATE } from "../settings/settings-state.ts";
+import { INITIAL_SETTINGS_STATE } from "../contract/settings-state.ts";
 import { PickerController } from "./picker-controller.ts";
 import { HOSTS_LOADING_MESSAGE, PickerWindowHost } from "./window.ts";
 

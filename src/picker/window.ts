@@ -24,11 +24,17 @@ import {
   type Preferences,
 } from "../preferences.ts";
 import { secureFileRenderer, type RendererGoneRecorder } from "../secure-renderer.ts";
-import type { SettingsState } from "../settings/settings-state.ts";
+import type { SettingsState } from "../contract/settings-state.ts";
 import { pickerHosts } from "./draft-request.ts";
 import type { PickerController } from "./picker-controller.ts";
-import { PICKER_CONTENT_WIDTH, type PickerState } from "./types.ts";
-import { desiredPickerContentSize, fitPickerWindow, pickerFormContentSize, pickerIsReachable } from "./window-geometry.ts";
+import { PICKER_CONTENT_WIDTH } from "./window-geometry.ts";
+import { type PickerState } from "../contract/picker-state.ts";
+import {
+  desiredPickerContentSize,
+  fitPickerWindow,
+  pickerFormContentSize,
+  pickerIsReachable,
+} from "./window-geometry.ts";
 
 export const PICKER_WINDOW_TITLE = "New availability — Tolvane";
 export const PICKER_STATE_CHANNEL = "tolvane:picker:state";

@@ -2,9 +2,9 @@
 // store's one queue, and answered with the value the saved record resolves to.
 
 import { validPasteStyle } from "@tolvane/shared";
-import { validAppearanceChoice } from "../appearance.ts";
-import type { RequestChannel } from "../bridge-contract/channels.ts";
-import { validMeetingPresetId, validMeetingPresetInput, validOptionCount } from "../picker/types.ts";
+import { validAppearanceChoice } from "../contract/appearance.ts";
+import type { RequestChannel } from "../contract/channels.ts";
+import { validMeetingPresetId, validMeetingPresetInput, validOptionCount } from "../contract/picker-draft.ts";
 import {
   resolveAppearance,
   resolveBlockOffersByDefault,
