@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEFAULT_ACCELERATOR } from "../contract/accelerator.ts";
 import { readyState } from "../contract/hotkey-state.ts";
 import { INITIAL_OFFER_STATE } from "../contract/offer-state.ts";
-import { dashboard, liveOffer } from "../offers/offer-fixtures.test-support.ts";
+import { dashboard, liveOffer } from "../../test/support/dashboard-offers.ts";
 import { SAMPLE_DRAFT, SAMPLE_PRESET_INPUT, presetIdFor, samplePreset } from "../contract/picker-draft.test-support.ts";
 import { loadingPickerState } from "../contract/picker-state.ts";
 import { INITIAL_SETTINGS_STATE } from "../contract/settings-state.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { offerFixture, type OfferFixture } from "../dashboard-offer.test-support.ts";
+import { offerFixture, type OfferFixture } from "../../test/support/dashboard-offers.ts";
 import { dashboardOfferState, offerStateLabel } from "./offer-display-state.ts";
 
 const CREATED = Date.parse("2025-03-03T10:00:00Z");

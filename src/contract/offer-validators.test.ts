@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { validOfferDashboardSnapshot, validUrl } from "./offer-validators.ts";
-import { liveOffer, oneOffOffer, plainOffer } from "../offers/offer-fixtures.test-support.ts";
+import { liveOffer, oneOffOffer, plainOffer } from "../../test/support/dashboard-offers.ts";
 
 // Each case edits a valid offer in place; loose typing keeps the edits short.
 type Loose = any;

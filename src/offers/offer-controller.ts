@@ -1,7 +1,7 @@
 // Keeps the main process's one view of the host's offers: polls the server, refreshes on
 // demand, withdraws one offer at a time, and publishes every change as a fresh OfferState.
 // The newest refresh or withdrawal wins; the last accepted list survives every failure.
-import { SYSTEM_TIMERS, type RepeatingTimers } from "../repeating-timers.ts";
+import { SYSTEM_TIMERS, type RepeatingTimers } from "../platform/repeating-timers.ts";
 import type { DashboardSnapshot } from "../auth/dashboard-records.ts";
 import {
   INITIAL_OFFER_STATE,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pinSystemZone } from "../system-clock.test-support.ts";
+import { pinSystemZone } from "../../test/support/system-clock.ts";
 import {
   PickerValidationError,
   civilDay,

@@ -13,7 +13,7 @@ import { FakeAppearance } from "../platform/fakes/appearance.ts";
 import { FakeFiles } from "../platform/fakes/files.ts";
 import type { MessagingPort, RequestHandler, RequestSender } from "../platform/messaging.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
-import { PreferencesStore } from "../preferences-store.ts";
+import { PreferencesStore } from "../preferences/preferences-store.ts";
 import { INITIAL_SETTINGS_STATE, type SettingsState } from "../contract/settings-state.ts";
 import { SettingsTargetMailbox } from "../shell/settings-target-mailbox.ts";
 import { registerRequestChannels, type RequestHandlers } from "./index.ts";

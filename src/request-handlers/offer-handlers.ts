@@ -3,7 +3,7 @@
 import { offerClipboardPayload } from "@tolvane/shared";
 import type { RequestChannel } from "../contract/channels.ts";
 import { validOfferId } from "../contract/offer-validators.ts";
-import { resolvePasteStyle } from "../preferences.ts";
+import { resolvePasteStyle } from "../preferences/preferences.ts";
 import type { RequestHandlerPorts } from "./ports.ts";
 import { OFFER_NOT_FOUND, demand, present, type ChannelRule } from "./refusal.ts";
 

@@ -13,7 +13,7 @@ import {
   resolveOptionCountByDefault,
   resolvePasteStyle,
   type Preferences,
-} from "../preferences.ts";
+} from "../preferences/preferences.ts";
 import { validFavoriteTimeZones } from "../timezones/favorites.ts";
 import type { PreferenceRequests, RequestHandlerPorts } from "./ports.ts";
 import { INVALID_MEETING_PRESET, demand, fields, present, type ChannelRequest, type ChannelRule } from "./refusal.ts";

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { createBridge } from "../bridge/bridge.ts";
 import type { TolvaneBridge } from "../bridge/bridge-api.ts";
 import { REQUEST_CHANNELS } from "../contract/channels.ts";
-import { dashboard, liveOffer } from "../offers/offer-fixtures.test-support.ts";
+import { dashboard, liveOffer } from "../../test/support/dashboard-offers.ts";
 import { SAMPLE_DRAFT, SAMPLE_PRESET_INPUT, presetIdFor } from "../contract/picker-draft.test-support.ts";
 import type { PickerStatus } from "../contract/picker-state.ts";
 import type { BridgeTransport } from "../contract/bridge-transport.ts";

@@ -127,7 +127,7 @@ export type {
   SdkMonitoringEvent,
   SourceMapImage,
 } from "./error-monitoring/types.ts";
-export { BEARER_SECRET, LABELLED_SECRET, SECRET_LABEL, URL_QUERY_OR_FRAGMENT, cutText, redactSecrets, scrub } from "./error-monitoring/scrub.ts";
+export { redactSecrets, scrub } from "./error-monitoring/scrub.ts";
 export { errorIdentity, parseFrame, projectThrown, projectedErrorEvent, stackFrames } from "./error-monitoring/projection.ts";
 export {
   allowedDebugMeta,
