@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { CATALOG_MODULE_PATH, DEFAULT_ZONE1970_PATH, renderCatalogModuleFromFile } from "../../scripts/generate-timezone-catalog.ts";
 import { GENERATED_TIME_ZONE_RECORDS } from "./generated-catalog.ts";
@@ -6,7 +6,7 @@ import { TIME_ZONE_CATALOG, catalogRecordFor, cityFromZoneId, timeZoneCatalogFro
 import { validTimeZone } from "./zone-name.ts";
 
 describe("generated table", () => {
-  it.skipIf(!existsSync(DEFAULT_ZONE1970_PATH))("is what the generator makes of the installed zone1970.tab", () => {
+  it("is what the generator makes of the kept zone1970.tab", () => {
     expect(renderCatalogModuleFromFile(DEFAULT_ZONE1970_PATH)).toBe(readFileSync(CATALOG_MODULE_PATH, "utf8"));
   });
 
