@@ -11,7 +11,7 @@ import { checkedZone, eventInstant, eventTagOf, joinUrlOf, textMember, videoEntr
 import { createGoogleFreeBusyBatch } from "./freebusy.ts";
 import type { RequestScopedGoogleFreeBusyBatch } from "./freebusy.ts";
 import { requestWithGoogleRetry } from "./retry.ts";
-import { toRfc3339 } from "./time.ts";
+import { assertRfc3339Instant, toRfc3339 } from "./time.ts";
 import type {
   GoogleApi,
   GoogleApiRequest,
@@ -64,6 +64,7 @@ export class GoogleBusyProvider implements AgendaCalendarProvider {
 
   async upcoming(after: number, limit: number): Promise<UpcomingEvent[]> {
     assertAgendaQuery(after, limit);
+    assertRfc3339Instant(after, "after");
     const result: UpcomingEvent[] = [];
     const usedTokens = new Set<string>();
     let pageToken: string | undefined;

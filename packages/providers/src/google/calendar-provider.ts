@@ -13,7 +13,7 @@ import { GoogleBusyProvider } from "./busy-provider.ts";
 import type { GoogleProviderOptions } from "./busy-provider.ts";
 import { GoogleCalendarError, expectOk } from "./error.ts";
 import { conferencePending, joinUrlOf, OFFER_KEY, SLOT_KEY } from "./event.ts";
-import { toRfc3339 } from "./time.ts";
+import { assertRfc3339Range, toRfc3339 } from "./time.ts";
 import type { GoogleApi, GoogleApiResponse, GoogleQueryPair } from "./transport.ts";
 
 export interface GoogleCalendarProviderOptions extends GoogleProviderOptions {
@@ -47,6 +47,7 @@ export class GoogleCalendarProvider extends GoogleBusyProvider implements Writab
 
   async createEvent(draft: EventDraft): Promise<WrittenEvent> {
     assertEventDraft(draft);
+    assertRfc3339Range(draft.interval);
     const query: GoogleQueryPair[] = [];
     if (draft.conferencing) query.push(["conferenceDataVersion", "1"]);
     if (draft.attendees?.some((attendee) => attendee.role === "recipient")) query.push(["sendUpdates", "all"]);
