@@ -134,6 +134,29 @@ describe("GoogleCalendarProvider.createEvent", () => {
   });
 });
 
+describe("a description's join link, written and read back", () => {
+  it.each([
+    ["a meeting link", { meetingLink: "https://example.zoom.us/j/1?pwd=Q2x&uname=Host" }],
+    ["a link in the description", { description: "Agenda: <intro> & demo\nhttps://example.zoom.us/j/1?pwd=Q2x&uname=Host" }],
+  ])("comes back as written from %s", async (_name, change) => {
+    // A calendar of one event: what the insert stored is what the agenda listing returns.
+    const stored: Record<string, unknown>[] = [];
+    const { api } = handledApi((request) => {
+      if (request.method === "POST") {
+        stored.push({ ...(request.body as Record<string, unknown>), id: `evt-${stored.length + 1}` });
+        return ok(stored.at(-1));
+      }
+      return ok({ timeZone: "UTC", items: stored });
+    });
+    const provider = google(api);
+    await provider.createEvent({ ...draft, ...change });
+    expect(stored[0]?.["description"]).toContain("pwd=Q2x&amp;uname=Host");
+    expect(await provider.upcoming(start - 1, 1)).toEqual([
+      { id: "evt-1", title: "Hold: Intro call", interval: { start, end }, joinUrl: "https://example.zoom.us/j/1?pwd=Q2x&uname=Host" },
+    ]);
+  });
+});
+
 describe("instants beyond the years RFC 3339 writes", () => {
   const year10000 = Date.UTC(10000, 0, 1);
   const beforeYear0 = Date.parse("0000-01-01T00:00:00.000Z") - 1;

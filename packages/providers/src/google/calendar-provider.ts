@@ -11,6 +11,7 @@ import {
 import { shownDescription } from "../description.ts";
 import { GoogleBusyProvider } from "./busy-provider.ts";
 import type { GoogleProviderOptions } from "./busy-provider.ts";
+import { encodeDescription } from "./description-html.ts";
 import { GoogleCalendarError, expectOk } from "./error.ts";
 import { conferencePending, joinUrlOf, OFFER_KEY, SLOT_KEY } from "./event.ts";
 import { assertRfc3339Range, toRfc3339 } from "./time.ts";
@@ -23,15 +24,6 @@ export interface GoogleCalendarProviderOptions extends GoogleProviderOptions {
 
 const GONE_STATUSES: readonly number[] = [404, 410];
 const isGone = (response: GoogleApiResponse): boolean => GONE_STATUSES.includes(response.status);
-
-// Google renders descriptions as HTML: escape the markup characters, keep the line breaks.
-function encodeDescription(text: string): string {
-  return text
-    .replaceAll("&", "&amp;")
-    .replaceAll("<", "&lt;")
-    .replaceAll(">", "&gt;")
-    .replace(/\r\n|\r|\n/g, "<br>");
-}
 
 export class GoogleCalendarProvider extends GoogleBusyProvider implements WritableCalendarProvider {
   readonly canWrite = true;
