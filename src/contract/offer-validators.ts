@@ -3,7 +3,9 @@
 // on. Each answers true or false and never
 // throws; lengths are UTF-16 units; key sets are exact unless a rule says otherwise.
 import {
+  MAX_EMAIL_LENGTH,
   MAX_ID_LENGTH,
+  MAX_TIME_ZONE_LENGTH,
   boundedString,
   exactKeys,
   isOneOf,
@@ -12,27 +14,17 @@ import {
   validMeetingTitle,
 } from "@tolvane/shared";
 import type { DashboardSnapshot } from "../auth/dashboard-records.ts";
-
-const MAX_NAME_LENGTH = 200;
-const MAX_EMAIL_LENGTH = 320;
-const MAX_TIME_ZONE_LENGTH = 100;
-
-const OFFER_KINDS = ["offer", "one-off"] as const;
-type OfferKind = (typeof OFFER_KINDS)[number];
-const OFFER_MODES = ["live", "plain"] as const;
-type OfferMode = (typeof OFFER_MODES)[number];
-// Server states only: "cancelled" and "window passed" are derived for display later.
-const OFFER_STATES = ["open", "booked", "expired", "withdrawn", "plain"];
-const WITHDRAWAL_REASONS = ["host", "account-disconnected"];
-const PLAIN_AUDIT_KINDS = ["offer.created", "offer.expired", "offer.booking.cancelled"];
-const SLOT_AUDIT_KINDS = [
-  "offer.booked",
-  "offer.link.viewed",
-  "offer.link.clicked",
-  "offer.hold.placed",
-  "offer.hold.passed",
-  "offer.hold.withdrawn",
-];
+import {
+  MAX_OFFER_NAME_LENGTH,
+  OFFER_KINDS,
+  OFFER_MODES,
+  OFFER_STATES,
+  PLAIN_AUDIT_KINDS,
+  SLOT_AUDIT_KINDS,
+  WITHDRAWAL_REASONS,
+  type OfferKind,
+  type OfferMode,
+} from "./offer-terms.ts";
 
 const OFFER_KEYS = [
   "offerId",
@@ -123,12 +115,12 @@ export function validAudit(value: unknown): boolean {
   const kind = entry["kind"];
   const base = ["kind", "sequence", "at"];
   if (typeof kind !== "string") return false;
-  if (PLAIN_AUDIT_KINDS.includes(kind)) return exactKeys(entry, base);
+  if (isOneOf(PLAIN_AUDIT_KINDS, kind)) return exactKeys(entry, base);
   if (kind === "offer.withdrawn") return exactKeys(entry, [...base, "reason"]) && isOneOf(WITHDRAWAL_REASONS, entry["reason"]);
   if (kind === "offer.booked" && Object.hasOwn(entry, "interval")) {
     return exactKeys(entry, [...base, "interval"]) && validInterval(entry["interval"]);
   }
-  if (SLOT_AUDIT_KINDS.includes(kind)) return exactKeys(entry, [...base, "slotId"]) && validOfferId(entry["slotId"]);
+  if (isOneOf(SLOT_AUDIT_KINDS, kind)) return exactKeys(entry, [...base, "slotId"]) && validOfferId(entry["slotId"]);
   return false;
 }
 
@@ -140,7 +132,7 @@ function validRecipient(value: unknown): value is { timeZone: string } {
   const { name } = recipient;
   return (
     typeof name === "string" &&
-    name.length <= MAX_NAME_LENGTH &&
+    name.length <= MAX_OFFER_NAME_LENGTH &&
     (!withEmail || boundedString(recipient["email"], MAX_EMAIL_LENGTH)) &&
     boundedString(recipient["timeZone"], MAX_TIME_ZONE_LENGTH)
   );
@@ -175,7 +167,7 @@ export function validOffer(value: unknown): boolean {
     validOfferId(offer["offerId"]) &&
     (!Object.hasOwn(offer, "title") || validMeetingTitle(offer["title"])) &&
     validOfferId(offer["hostProfileId"]) &&
-    boundedString(offer["hostName"], MAX_NAME_LENGTH) &&
+    boundedString(offer["hostName"], MAX_OFFER_NAME_LENGTH) &&
     isOneOf(OFFER_STATES, offer["state"]) &&
     Number.isSafeInteger(offer["createdAt"]) &&
     (terminalAt === null || Number.isSafeInteger(terminalAt)) &&

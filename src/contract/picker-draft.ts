@@ -5,6 +5,9 @@
 
 import { civilFromDays, daysFromCivil } from "@tolvane/engine";
 import {
+  MAX_EMAIL_LENGTH,
+  MAX_ID_LENGTH,
+  MAX_TIME_ZONE_LENGTH,
   MEETING_PLACE_KINDS,
   OFFER_TIMES_OF_DAY,
   meetingPlaceKindHasPhysicalLocation,
@@ -274,11 +277,11 @@ export function validPickerDraft(value: unknown): value is PickerDraft {
   if (draft === undefined || !hasOnlyKeys(draft, DRAFT_KEYS)) return false;
   if (!PICKER_FIELD_ORDER.every((key) => Object.hasOwn(draft, key))) return false;
   return (
-    textOf(draft["hostProfileId"], 0, 256) &&
+    textOf(draft["hostProfileId"], 0, MAX_ID_LENGTH) &&
     textOf(draft["meetingTitle"], 0, 200) &&
     textOf(draft["recipientName"], 0, 200) &&
-    textOf(draft["recipientEmail"], 0, 320) &&
-    textOf(draft["recipientTimeZone"], 1, 100) &&
+    textOf(draft["recipientEmail"], 0, MAX_EMAIL_LENGTH) &&
+    textOf(draft["recipientTimeZone"], 1, MAX_TIME_ZONE_LENGTH) &&
     validDurationMinutes(draft["durationMinutes"]) &&
     validPickerRangeDays(draft["rangeDays"]) &&
     validOptionCount(draft["optionCount"]) &&
@@ -302,9 +305,9 @@ export function validPickerHost(value: unknown): value is PickerHost {
   return (
     host !== undefined &&
     hasOnlyKeys(host, HOST_KEYS) &&
-    textOf(host["id"], 1, 256) &&
+    textOf(host["id"], 1, MAX_ID_LENGTH) &&
     textOf(host["displayName"], 1, 200) &&
-    textOf(host["timeZone"], 1, 100) &&
+    textOf(host["timeZone"], 1, MAX_TIME_ZONE_LENGTH) &&
     absentOr(host, "defaultMeetingPlace", validMeetingPlaceChoice) &&
     absentOr(host, "hasSavedMeetingLink", (flag) => typeof flag === "boolean")
   );

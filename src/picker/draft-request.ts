@@ -12,6 +12,7 @@ import {
 import type { Interval } from "@tolvane/engine";
 import {
   DEFAULT_MEETING_PLACE,
+  MAX_EMAIL_LENGTH,
   meetingPlaceKindHasPhysicalLocation,
   meetingPlaceKindUsesSavedLink,
   offerStartWithinFutureHorizon,
@@ -65,7 +66,6 @@ export type PickerHostSource = Pick<HostProfile, "id" | "displayName" | "working
   savedMeetingLink?: string | null | undefined;
 };
 
-const MAX_EMAIL_LENGTH = 320;
 // Local part "@" domain; neither holds white space or "@", and the domain has a dot with
 // something on each side of it.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
