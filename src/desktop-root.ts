@@ -98,6 +98,8 @@ export interface DesktopRootOptions {
   readonly log?: (line: string) => void;
   /** The self-check's run, handed the hooks last in the start-up; `runSmokeCheck` by default. */
   readonly runSmokeCheck?: (hooks: SmokeCheckHooks) => Promise<void>;
+  /** Where the self-check's verdict goes and how it ends the process; the process's own by default. */
+  readonly smokeEnding?: SmokeEnding;
 }
 
 /** How long a failed self-check waits for the browser to close before the process ends regardless. */
@@ -198,7 +200,7 @@ export class DesktopRoot {
       app.onExit(() => folder.remove());
       app.setPath("userData", folder.path);
     }
-    this.#smokeEnding = {
+    this.#smokeEnding = options.smokeEnding ?? {
       ...PROCESS_SMOKE_ENDING,
       // The browser closes first; a browser that hangs does not keep a failed check from ending.
       exit: (code) => {
