@@ -16,6 +16,7 @@ import type { SettingsState } from "../settings/settings-state.ts";
 import { bookingUrlText } from "./smoke-fixtures.ts";
 
 export const CAPTURE_EMAIL = "ondry@example.com";
+export const CAPTURE_DISPLAY_NAME = "Ondry Farrowgate";
 const CAPTURE_CREATED_AT = 1_700_000_000_000;
 
 /** Freezes every record and list inside the value, so no code path can change the fixture. */
@@ -28,10 +29,10 @@ function deepFreeze<T>(value: T): T {
 }
 
 const CAPTURE_SNAPSHOT: SettingsSnapshot = deepFreeze({
-  identity: { id: "capture-user", email: CAPTURE_EMAIL, displayName: "Ondry Farrowgate", createdAt: CAPTURE_CREATED_AT },
+  identity: { id: "capture-user", email: CAPTURE_EMAIL, displayName: CAPTURE_DISPLAY_NAME, createdAt: CAPTURE_CREATED_AT },
   accounts: [
     {
-      account: { id: "capture-google", provider: "google", email: CAPTURE_EMAIL, connectedAt: CAPTURE_CREATED_AT, displayName: "Ondry Farrowgate" },
+      account: { id: "capture-google", provider: "google", email: CAPTURE_EMAIL, connectedAt: CAPTURE_CREATED_AT, displayName: CAPTURE_DISPLAY_NAME },
       calendars: [
         { calendarId: "primary", displayName: "Ondry's calendar", canWrite: true },
         { calendarId: "team", displayName: "Product team", canWrite: false },
