@@ -1,6 +1,7 @@
 // The main window's Settings destination: one page of sections in a fixed order, then the
 // host-profile editor while one is open. It holds no business state: the root passes it all.
 import { EscapeVisibilityGate } from "../escape.tsx";
+import { CalendarAccountsSection } from "./CalendarAccountsSection.tsx";
 import { HostProfilesSection } from "./HostProfilesSection.tsx";
 import { AppearanceSection, FavoriteTimeZonesSection, OfferDefaultsSection, ShortcutSection, StartupSection } from "./PreferenceSections.tsx";
 import { ProfileEditor } from "./ProfileEditor.tsx";
@@ -24,6 +25,7 @@ export function SettingsScreen({ bundle, hidden }: SettingsScreenProps) {
         <OfferDefaultsSection bundle={bundle} />
         <FavoriteTimeZonesSection bundle={bundle} />
         <StartupSection bundle={bundle} />
+        <CalendarAccountsSection bundle={bundle} />
         <HostProfilesSection bundle={bundle} />
         {editor === null ? null : (
           <ProfileEditor
