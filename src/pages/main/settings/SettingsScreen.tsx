@@ -3,9 +3,11 @@
 import { EscapeVisibilityGate } from "../escape.tsx";
 import { CalendarAccountsSection } from "./CalendarAccountsSection.tsx";
 import { HostProfilesSection } from "./HostProfilesSection.tsx";
+import { MeetingPresetsSection } from "./MeetingPresetsSection.tsx";
 import { AppearanceSection, FavoriteTimeZonesSection, OfferDefaultsSection, ShortcutSection, StartupSection } from "./PreferenceSections.tsx";
 import { ProfileEditor } from "./ProfileEditor.tsx";
 import { settingsBusy } from "./settings-bundle.ts";
+import { StandingLinksSection } from "./StandingLinksSection.tsx";
 import type { SettingsBundle } from "./settings-bundle.ts";
 
 export interface SettingsScreenProps {
@@ -23,10 +25,12 @@ export function SettingsScreen({ bundle, hidden }: SettingsScreenProps) {
         <AppearanceSection bundle={bundle} />
         <ShortcutSection bundle={bundle} />
         <OfferDefaultsSection bundle={bundle} />
+        <MeetingPresetsSection bundle={bundle} />
         <FavoriteTimeZonesSection bundle={bundle} />
         <StartupSection bundle={bundle} />
         <CalendarAccountsSection bundle={bundle} />
         <HostProfilesSection bundle={bundle} />
+        {bundle.standingLinksSurface ? <StandingLinksSection bundle={bundle} /> : null}
         {editor === null ? null : (
           <ProfileEditor
             key={editingProfileId ?? "new"}
