@@ -4,7 +4,7 @@
 // registrar that binds nothing; and showing the picker inside the main window.
 
 import type { AuthState } from "../auth/auth-state.ts";
-import type { SettingsSnapshot } from "../auth/settings-records.ts";
+import { DEFAULT_TRAVEL_EVENT_DEFAULTS, type SettingsSnapshot } from "../auth/settings-records.ts";
 import { pickerHosts } from "../picker/draft-request.ts";
 import type { PickerController } from "../picker/picker-controller.ts";
 import { DEFAULT_OFFER_DEFAULTS } from "../picker/types.ts";
@@ -64,7 +64,7 @@ const CAPTURE_SNAPSHOT: SettingsSnapshot = deepFreeze({
       buffers: { before: 15, after: 15 },
       slotsPerDay: 4,
       minimumLeadMs: 3_600_000,
-      travelEventDefaults: { title: "Travel time", noteTemplate: "Travel time for {meeting}" },
+      travelEventDefaults: { ...DEFAULT_TRAVEL_EVENT_DEFAULTS },
       defaultMeetingPlace: { kind: "native-video" },
       handle: { handle: "ondry", status: "current", bookingUrl: bookingUrlText("ondry") },
     },
