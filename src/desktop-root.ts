@@ -25,7 +25,7 @@ import { automationUserDataPath, launchFlags, resolveDesktopLaunchMode, type Lau
 import { smokeCheckHooks } from "./automation/smoke-hooks.ts";
 import { installSmokeSettingsFixture, smokeAuthState, smokeOfferState } from "./automation/smoke-fixtures.ts";
 import { resetInvalidResponseCounter, smokeOfferCreation } from "./automation/smoke-offer-fixtures.ts";
-import { failSmokeCheck, PROCESS_SMOKE_ENDING, runSmokeCheck, type SmokeEnding } from "./automation/smoke-run.ts";
+import { failSmokeCheck, PROCESS_SMOKE_ENDING, runSmokeCheck, systemDriverContext, type SmokeEnding } from "./automation/smoke-run.ts";
 import { prepareAutomationUserDataFolder, type AutomationUserDataFolder } from "./automation/user-data-folder.ts";
 import type { BuildIdentity } from "./build-identity.ts";
 import {
@@ -208,7 +208,8 @@ export class DesktopRoot {
         app.exit(code);
       },
     };
-    this.#runSmokeCheck = options.runSmokeCheck ?? ((hooks) => runSmokeCheck(hooks, { ending: this.#smokeEnding }));
+    const driver = systemDriverContext(() => app.focus({ steal: true }));
+    this.#runSmokeCheck = options.runSmokeCheck ?? ((hooks) => runSmokeCheck(hooks, { driver, ending: this.#smokeEnding }));
     // 4. Error monitoring; neither automation mode reports.
     initializeMainErrorMonitoring(
       {

@@ -41,6 +41,7 @@ async function run(scenario: Scenario) {
     },
   } as unknown as SmokeCheckHooks;
   await runSmokeCheck(hooks, {
+    driver: { focusApplication: () => {}, now: () => 0, sleep: async () => {} },
     stretches: scenario.stretches ?? [],
     monitoringPolicy: () => scenario.policy ?? POLICY,
     ending: {
@@ -88,7 +89,7 @@ describe("the self-check run", () => {
     {
       name: "phase 1 half built, phase 4 built",
       stretches: everyStretch({ 4: (state) => (state.timings.pickerAppearMs = 7.6) }).filter((stretch) =>
-        [SMOKE_PHASE_ROSTER[0].name, SMOKE_PHASE_ROSTER[4].name].includes(stretch.name),
+        [0, 4].some((position) => SMOKE_PHASE_ROSTER[position]!.name === stretch.name),
       ),
       line: "Tolvane desktop smoke check passed — warm picker 8ms of 1000, submit to clipboard not measured; phases not built: 1, 2, 3, 5, 6, 7, 8",
     },
