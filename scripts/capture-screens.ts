@@ -13,6 +13,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import packageManifest from "../package.json" with { type: "json" };
 import { releaseConfig } from "../release-config.ts";
+import { CAPTURE_DISPLAY_NAME } from "../src/automation/capture-fixture.ts";
 import { CAPTURE_FIXTURE_FLAG } from "../src/automation/run-mode.ts";
 import { DesktopRoot, programFiles } from "../src/composition/desktop-root.ts";
 import { createChromiumPlatform, type ChromiumPlatform } from "../src/platform/chromium/host.ts";
@@ -77,7 +78,10 @@ export async function captureScreens(program: CaptureProgram, folder: string): P
   const picker = join(folder, "picker.png");
   const page = await program.mainPage();
   await until(async () => ((await page.locator("h1", { hasText: "Settings" }).count()) > 0 ? true : undefined), "the Settings heading", STEP_TIMEOUT_MS);
-  await page.screenshot({ path: settings });
+  // The heading shows before the pushed states arrive: the fixture's person marks them shown.
+  await until(async () => ((await page.getByText(CAPTURE_DISPLAY_NAME).count()) > 0 ? true : undefined), "the fixture's account", STEP_TIMEOUT_MS);
+  // The whole screen: the accounts and profiles lie below the window's first 588 pixels.
+  await page.screenshot({ path: settings, fullPage: true });
   // Not waited for in the page: the picker page replaces it while the call runs.
   await page.evaluate(() => void (globalThis as unknown as { tolvane: { showPicker(): Promise<void> } }).tolvane.showPicker());
   const pickerPage = await program.mainPage();

@@ -4,7 +4,7 @@
 // registrar that binds nothing; and showing the picker inside the main window.
 
 import type { AuthState } from "../contract/auth-state.ts";
-import type { SettingsSnapshot } from "../auth/settings-records.ts";
+import { DEFAULT_TRAVEL_EVENT_DEFAULTS, type SettingsSnapshot } from "../auth/settings-records.ts";
 import { pickerHosts } from "../picker/draft-request.ts";
 import type { PickerController } from "../picker/picker-controller.ts";
 import { DEFAULT_OFFER_DEFAULTS } from "../contract/picker-draft.ts";
@@ -16,6 +16,7 @@ import type { SettingsState } from "../contract/settings-state.ts";
 import { bookingUrlText } from "./smoke-fixtures.ts";
 
 export const CAPTURE_EMAIL = "ondry@example.com";
+export const CAPTURE_DISPLAY_NAME = "Ondry Farrowgate";
 const CAPTURE_CREATED_AT = 1_700_000_000_000;
 
 /** Freezes every record and list inside the value, so no code path can change the fixture. */
@@ -28,10 +29,10 @@ function deepFreeze<T>(value: T): T {
 }
 
 const CAPTURE_SNAPSHOT: SettingsSnapshot = deepFreeze({
-  identity: { id: "capture-user", email: CAPTURE_EMAIL, displayName: "Ondry Farrowgate", createdAt: CAPTURE_CREATED_AT },
+  identity: { id: "capture-user", email: CAPTURE_EMAIL, displayName: CAPTURE_DISPLAY_NAME, createdAt: CAPTURE_CREATED_AT },
   accounts: [
     {
-      account: { id: "capture-google", provider: "google", email: CAPTURE_EMAIL, connectedAt: CAPTURE_CREATED_AT, displayName: "Ondry Farrowgate" },
+      account: { id: "capture-google", provider: "google", email: CAPTURE_EMAIL, connectedAt: CAPTURE_CREATED_AT, displayName: CAPTURE_DISPLAY_NAME },
       calendars: [
         { calendarId: "primary", displayName: "Ondry's calendar", canWrite: true },
         { calendarId: "team", displayName: "Product team", canWrite: false },
@@ -63,7 +64,7 @@ const CAPTURE_SNAPSHOT: SettingsSnapshot = deepFreeze({
       buffers: { before: 15, after: 15 },
       slotsPerDay: 4,
       minimumLeadMs: 3_600_000,
-      travelEventDefaults: { title: "Travel time", noteTemplate: "Travel time for {meeting}" },
+      travelEventDefaults: { ...DEFAULT_TRAVEL_EVENT_DEFAULTS },
       defaultMeetingPlace: { kind: "native-video" },
       handle: { handle: "ondry", status: "current", bookingUrl: bookingUrlText("ondry") },
     },

@@ -12,14 +12,15 @@ import { ConnectionController } from "../auth/connection-controller.ts";
 import type { AuditEntry, DashboardOffer } from "../auth/dashboard-records.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import type { IdentityLinkChallenge } from "../auth/identity-records.ts";
-import type {
-  AccountCalendar,
-  CalendarRef,
-  HostProfile,
-  SettingsAccount,
-  SettingsSnapshot,
-  StandingLink,
-  UnavailableProfile,
+import {
+  DEFAULT_TRAVEL_EVENT_DEFAULTS,
+  type AccountCalendar,
+  type CalendarRef,
+  type HostProfile,
+  type SettingsAccount,
+  type SettingsSnapshot,
+  type StandingLink,
+  type UnavailableProfile,
 } from "../auth/settings-records.ts";
 import { OFFERS_STALE_MESSAGE, type OfferState } from "../contract/offer-state.ts";
 import type { Preferences } from "../preferences/preferences.ts";
@@ -94,8 +95,6 @@ const ref = (accountId: string, calendarId: string, displayName: string, canWrit
   canWrite,
 });
 
-const TRAVEL_EVENT_DEFAULTS = { title: "Travel time", noteTemplate: "Travel time for {meeting}" };
-
 function smokeAccounts(): SettingsAccount[] {
   return [
     {
@@ -147,7 +146,7 @@ function smokeProfiles(): HostProfile[] {
       buffers: { before: 0, after: 0 },
       slotsPerDay: 2,
       minimumLeadMs: HOUR_MS,
-      travelEventDefaults: { ...TRAVEL_EVENT_DEFAULTS },
+      travelEventDefaults: { ...DEFAULT_TRAVEL_EVENT_DEFAULTS },
       defaultMeetingPlace: { kind: "native-video" },
       handle: { handle: "consulting", status: "current", bookingUrl: bookingUrlText("consulting") },
     },
@@ -160,7 +159,7 @@ function smokeProfiles(): HostProfile[] {
       buffers: { before: 20, after: 25 },
       slotsPerDay: 4,
       minimumLeadMs: 2 * HOUR_MS,
-      travelEventDefaults: { ...TRAVEL_EVENT_DEFAULTS },
+      travelEventDefaults: { ...DEFAULT_TRAVEL_EVENT_DEFAULTS },
       defaultMeetingPlace: { kind: "native-video" },
       handle: { handle: "operations", status: "prospective", bookingUrl: bookingUrlText("operations") },
     },
@@ -572,7 +571,7 @@ export function installSmokeOnboardingFixture(root: SmokeFixtureRoot, now: () =>
       slotsPerDay: sent.slotsPerDay,
       minimumLeadMs: sent.minimumLeadMs,
       // What the client's parser fills in for a profile sent without them.
-      travelEventDefaults: { ...TRAVEL_EVENT_DEFAULTS },
+      travelEventDefaults: { ...DEFAULT_TRAVEL_EVENT_DEFAULTS },
       defaultMeetingPlace: { ...DEFAULT_MEETING_PLACE },
       handle: { handle: "first-launch", status: "prospective", bookingUrl: bookingUrlText("first-launch") },
     };

@@ -3,6 +3,7 @@
 
 import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
+import type { SmokeDriverContext } from "./smoke-driver.ts";
 
 /** From the request to show the warm picker to a usable form. */
 export const WARM_PICKER_LIMIT_MS = 1000;
@@ -24,6 +25,8 @@ export const SMOKE_TIMINGS: readonly { readonly name: keyof SmokeTimings; readon
 /** What the phases share across the run; each phase starts from what the one before left. */
 export interface SmokeRunState {
   readonly hooks: SmokeCheckHooks;
+  /** What the driver's operations take beside the window: the application's focus, the clock, pauses. */
+  readonly driver: SmokeDriverContext;
   readonly timings: SmokeTimings;
   /** Claims a phase could prove only in part because the platform refused the page focus. */
   readonly proofs: string[];

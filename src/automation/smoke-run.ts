@@ -6,6 +6,7 @@ import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
 import { MAIN_RETAINED_INTEGRATIONS } from "../contract/monitoring/integrations.ts";
 import { mainIntegrationPolicySnapshot } from "../error-monitoring/main.ts";
 import { INTEGRATION_NAMES } from "../contract/monitoring/error-reporting.ts";
+import type { SmokeDriverContext } from "./smoke-driver.ts";
 import { SMOKE_PHASES, SMOKE_TIMINGS, unbuiltSmokePhases, type SmokePhaseStretch, type SmokeRunState } from "./smoke-phases.ts";
 
 export const SMOKE_PASSED_PREFIX = "Tolvane desktop smoke check passed — ";
@@ -36,6 +37,7 @@ export interface SmokeEnding {
 }
 
 export interface SmokeRunOptions {
+  readonly driver: SmokeDriverContext;
   readonly stretches?: readonly SmokePhaseStretch[];
   readonly monitoringPolicy?: () => MonitoringPolicySnapshot;
   readonly ending?: SmokeEnding;
@@ -49,6 +51,18 @@ export const PROCESS_SMOKE_ENDING: SmokeEnding = Object.freeze({
   },
   exit: (code: number) => process.exit(code),
 });
+
+/**
+ * The driver's context on the real clock. Its pauses do not hold the process open: a deadline's
+ * timer left behind by a read that answered must not delay the end after the quit.
+ */
+export function systemDriverContext(focusApplication: () => void): SmokeDriverContext {
+  return {
+    focusApplication,
+    now: () => Date.now(),
+    sleep: (ms) => new Promise<void>((resolveSleep) => setTimeout(resolveSleep, ms).unref()),
+  };
+}
 
 /** An error's message on one line: the verdict is a single line whatever the error carried. */
 function messageLine(error: unknown): string {
@@ -110,13 +124,13 @@ export async function failSmokeCheck(
  * Runs the whole self-check once and ends it: on success the process ends by itself as the
  * quit completes; every failure takes the failure path. Never rejects.
  */
-export async function runSmokeCheck(hooks: SmokeCheckHooks, options: SmokeRunOptions = {}): Promise<void> {
+export async function runSmokeCheck(hooks: SmokeCheckHooks, options: SmokeRunOptions): Promise<void> {
   const ending = options.ending ?? PROCESS_SMOKE_ENDING;
   const stretches = options.stretches ?? SMOKE_PHASES;
   try {
     assertMainMonitoringPolicy((options.monitoringPolicy ?? mainIntegrationPolicySnapshot)());
     const unbuilt = unbuiltSmokePhases(stretches);
-    const state: SmokeRunState = { hooks, timings: {}, proofs: [], warmPicker: null };
+    const state: SmokeRunState = { hooks, driver: options.driver, timings: {}, proofs: [], warmPicker: null };
     for (const stretch of stretches) await stretch.run(state);
     // Decided before the quit, so a missing timing still fails with the program up.
     const line = smokeSuccessLine(state, unbuilt);

@@ -32,7 +32,7 @@ import { CaptureShortcutRegistrar, installCaptureFixture, showCapturePicker } fr
 import { smokeCheckHooks } from "../automation/smoke-hooks.ts";
 import { installSmokeSettingsFixture, smokeAuthState, smokeOfferState } from "../automation/smoke-fixtures.ts";
 import { resetInvalidResponseCounter, smokeOfferCreation } from "../automation/smoke-offer-fixtures.ts";
-import { failSmokeCheck, PROCESS_SMOKE_ENDING, runSmokeCheck, type SmokeEnding } from "../automation/smoke-run.ts";
+import { failSmokeCheck, PROCESS_SMOKE_ENDING, runSmokeCheck, systemDriverContext, type SmokeEnding } from "../automation/smoke-run.ts";
 import {
   emptySmokeRecordings,
   lifecyclePorts,
@@ -107,6 +107,8 @@ export interface DesktopRootOptions {
   readonly log?: (line: string) => void;
   /** The self-check's run, handed the hooks last in the start-up; `runSmokeCheck` by default. */
   readonly runSmokeCheck?: (hooks: SmokeCheckHooks) => Promise<void>;
+  /** Where the self-check's verdict goes and how it ends the process; the process's own by default. */
+  readonly smokeEnding?: SmokeEnding;
 }
 
 /** How long a failed self-check waits for the browser to close before the process ends regardless. */
@@ -207,7 +209,7 @@ export class DesktopRoot {
       app.onExit(() => folder.remove());
       app.setPath("userData", folder.path);
     }
-    this.#smokeEnding = {
+    this.#smokeEnding = options.smokeEnding ?? {
       ...PROCESS_SMOKE_ENDING,
       // The browser closes first; a browser that hangs does not keep a failed check from ending.
       exit: (code) => {
@@ -215,7 +217,8 @@ export class DesktopRoot {
         app.exit(code);
       },
     };
-    this.#runSmokeCheck = options.runSmokeCheck ?? ((hooks) => runSmokeCheck(hooks, { ending: this.#smokeEnding }));
+    const driver = systemDriverContext(() => app.focus({ steal: true }));
+    this.#runSmokeCheck = options.runSmokeCheck ?? ((hooks) => runSmokeCheck(hooks, { driver, ending: this.#smokeEnding }));
     // 4. Error monitoring; neither automation mode reports.
     initializeMainErrorMonitoring(
       {

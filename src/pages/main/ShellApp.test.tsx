@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthState } from "../../contract/auth-state.ts";
@@ -169,7 +169,8 @@ describe("ShellApp destination", () => {
       window.location.hash = "#settings";
     });
     await waitFor(() => expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Settings"));
-    const current = screen.getAllByRole("link").map((link) => [link.dataset["destination"], link.getAttribute("aria-current")]);
+    const topBar = within(screen.getByRole("navigation", { name: "Tolvane" }));
+    const current = topBar.getAllByRole("link").map((link) => [link.dataset["destination"], link.getAttribute("aria-current")]);
     expect(current).toEqual([
       ["dashboard", null],
       ["settings", "page"],
