@@ -46,9 +46,6 @@ function at(hash: string): void {
   window.history.replaceState(null, "", `${window.location.pathname}${hash}`);
 }
 
-// jsdom lays nothing out and has no scrolling into view.
-Element.prototype.scrollIntoView = function scrollIntoView() {};
-
 let main: ScriptedMainProcess;
 beforeEach(() => {
   main = new ScriptedMainProcess();

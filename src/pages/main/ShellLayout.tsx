@@ -4,6 +4,7 @@
 import type { KeyboardEvent, ReactNode } from "react";
 import { SHELL_DESTINATIONS, SHELL_DESTINATION_DETAILS, type ShellDestination } from "../../shell-destinations.ts";
 import { Button } from "../kit/index.ts";
+import { OfferDashboard } from "./dashboard/OfferDashboard.tsx";
 import { IdentityLinkDialog } from "./IdentityLinkDialog.tsx";
 import type { SettingsBundle } from "./settings/settings-bundle.ts";
 import { SettingsScreen } from "./settings/SettingsScreen.tsx";
@@ -66,7 +67,7 @@ function OnboardingPlaceholder(): ReactNode {
   );
 }
 
-export function ShellLayout({ destination, onShowPicker, settings }: ShellLayoutProps): ReactNode {
+export function ShellLayout({ destination, onShowPicker, dashboard, settings }: ShellLayoutProps): ReactNode {
   const challenge = settings.authState.linkChallenge;
   const dialog =
     challenge === undefined ? null : (
@@ -90,7 +91,9 @@ export function ShellLayout({ destination, onShowPicker, settings }: ShellLayout
         <p id="description" className="mt-1 text-muted">
           {details.description}
         </p>
-        <section aria-label="Offers" className="mt-6" hidden={destination !== "dashboard"} />
+        <div className="mt-6">
+          <OfferDashboard {...dashboard} hidden={destination !== "dashboard"} />
+        </div>
         <div className="mt-6">
           <SettingsScreen bundle={settings} hidden={destination !== "settings"} />
         </div>

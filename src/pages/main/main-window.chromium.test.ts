@@ -72,8 +72,9 @@ async function hostKey(page: Page, key: "Enter" | "Escape"): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const keyCode = key === "Enter" ? 13 : 27;
   await session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", key, code: key, windowsVirtualKeyCode: keyCode });
-  await session.send("Input.dispatchKeyEvent", { type: "keyUp", key, code: key, windowsVirtualKeyCode: keyCode });
-  await session.detach();
+  // The key may close the window before it is released.
+  await session.send("Input.dispatchKeyEvent", { type: "keyUp", key, code: key, windowsVirtualKeyCode: keyCode }).catch(() => undefined);
+  await session.detach().catch(() => undefined);
 }
 
 beforeAll(async () => {

@@ -10,6 +10,9 @@ export interface DashboardBundle {
   readonly offerState: OfferState;
   /** Per offer id, the short text of its last copy or withdrawal. */
   readonly offerFeedback: Readonly<Record<string, string>>;
+  readonly onRefresh: () => void;
+  readonly onWithdraw: (offerId: string) => void;
+  readonly onCopy: (offerId: string) => void;
 }
 
 export interface OnboardingBundle {
