@@ -4,6 +4,7 @@
 import { rm } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { offerClipboardPayload } from "@tolvane/shared";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build } from "../../../scripts/build.mjs";
@@ -98,6 +99,27 @@ describe("the main window", { shuffle: false }, () => {
     await secondLaunch();
     const dashboard = await shown((reading) => reading.heading === "Dashboard", "the dashboard");
     expect(dashboard).toMatchObject({ hash: "#dashboard", title: "Dashboard — Tolvane", current: "dashboard" });
+  });
+
+  it("copies an offer again to the clipboard and withdraws an open one", async () => {
+    const page = await programPage(browser, MAIN_PAGE);
+    await until(async () => ((await page.locator(".offer-card").count()) > 0 ? true : undefined), "the offers");
+    await page.evaluate(() => navigator.clipboard.writeText("something else"));
+    const first = page.locator(".offer-card").first();
+    const firstId = await first.getAttribute("data-offer-id");
+    await first.getByRole("button", { name: "Copy again" }).click();
+    await until(async () => ((await first.textContent())?.includes("Copied") ? true : undefined), "the copy's feedback");
+    const state = await page.evaluate(() => (globalThis as PageScope).tolvane.getOfferState());
+    const offer = state.snapshot.offers.find((candidate) => candidate.offerId === firstId)!;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(offerClipboardPayload(offer.clipboard, { style: "bulleted" }).text);
+
+    const open = page.locator(".offer-card.state-open").first();
+    const offerId = await open.getAttribute("data-offer-id");
+    await open.getByRole("button", { name: "Withdraw" }).click();
+    const withdrawn = page.locator(`[data-offer-id="${offerId}"]`);
+    await until(async () => ((await withdrawn.getAttribute("class"))?.includes("state-withdrawn") ? true : undefined), "the withdrawal");
+    expect(await withdrawn.locator(".offer-state").textContent()).toBe("— Withdrawn");
+    expect(await withdrawn.textContent()).toContain("Withdrawn");
   });
 
   it("moves to settings on a pointer click and back on the host's Enter", async () => {
