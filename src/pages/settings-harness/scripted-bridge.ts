@@ -1,6 +1,7 @@
 // A window bridge for the harness page: every call is logged on window.settingsHarness and
 // answered from the in-page main process, unless a test holds that call and later answers
 // or fails it itself. Tests also push states and read how often the window was closed.
+import { displayAccelerator } from "../../accelerator.ts";
 import type { TolvaneBridge, Unsubscribe } from "../../bridge/bridge-api.ts";
 import type { AuthState } from "../../auth/auth-state.ts";
 import type { HotkeyState } from "../../hotkey.ts";
@@ -188,7 +189,7 @@ export function createScriptedBridge(platform: string): TolvaneBridge {
 
     getHotkeyState: () => call("getHotkeyState", [], () => main.hotkey),
     setHotkey: (accelerator) =>
-      call("setHotkey", [accelerator], () => (main.hotkey = { accelerator, display: accelerator.replace("CommandOrControl", "Ctrl"), status: "ready" })),
+      call("setHotkey", [accelerator], () => (main.hotkey = { accelerator, display: displayAccelerator(accelerator, platform), status: "ready" })),
     onHotkeyState: (callback: (state: HotkeyState) => void) => subscribe("hotkey", callback),
     getLoginItemState: () => call("getLoginItemState", [], () => main.loginItem),
     setLoginItem: (enabled) => call("setLoginItem", [enabled], () => (main.loginItem = { supported: true, enabled, status: "ready" })),

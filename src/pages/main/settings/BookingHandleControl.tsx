@@ -4,7 +4,9 @@ import type { HandlePresentation } from "../../../auth/settings-records.ts";
 import { Button, FormField, TextInput } from "../../kit/index.ts";
 import { useEscapeCancel } from "../escape.tsx";
 
-export const HANDLE_PATTERN = "[a-z0-9](?:[a-z0-9-]{0,28}[a-z0-9])?";
+// The hyphen is escaped: browsers compile the attribute with the "v" flag, where a bare
+// hyphen at the end of a class is a syntax error and the pattern would check nothing.
+export const HANDLE_PATTERN = "[a-z0-9](?:[a-z0-9\\-]{0,28}[a-z0-9])?";
 const HANDLE_HELP = "Use 1–30 lowercase letters, numbers, or hyphens; start and end with a letter or number.";
 
 export interface BookingHandleControlProps {

@@ -1,10 +1,13 @@
 // The main window's Settings destination: one page of sections in a fixed order, then the
 // host-profile editor while one is open. It holds no business state: the root passes it all.
 import { EscapeVisibilityGate } from "../escape.tsx";
+import { CalendarAccountsSection } from "./CalendarAccountsSection.tsx";
 import { HostProfilesSection } from "./HostProfilesSection.tsx";
+import { MeetingPresetsSection } from "./MeetingPresetsSection.tsx";
 import { AppearanceSection, FavoriteTimeZonesSection, OfferDefaultsSection, ShortcutSection, StartupSection } from "./PreferenceSections.tsx";
 import { ProfileEditor } from "./ProfileEditor.tsx";
 import { settingsBusy } from "./settings-bundle.ts";
+import { StandingLinksSection } from "./StandingLinksSection.tsx";
 import type { SettingsBundle } from "./settings-bundle.ts";
 
 export interface SettingsScreenProps {
@@ -22,9 +25,12 @@ export function SettingsScreen({ bundle, hidden }: SettingsScreenProps) {
         <AppearanceSection bundle={bundle} />
         <ShortcutSection bundle={bundle} />
         <OfferDefaultsSection bundle={bundle} />
+        <MeetingPresetsSection bundle={bundle} />
         <FavoriteTimeZonesSection bundle={bundle} />
         <StartupSection bundle={bundle} />
+        <CalendarAccountsSection bundle={bundle} />
         <HostProfilesSection bundle={bundle} />
+        {bundle.standingLinksSurface ? <StandingLinksSection bundle={bundle} /> : null}
         {editor === null ? null : (
           <ProfileEditor
             key={editingProfileId ?? "new"}

@@ -10,13 +10,16 @@ export interface SettingsSectionProps {
   /** The heading can take focus from script (a settings target's landing point). */
   headingFocusable?: boolean | undefined;
   description?: ReactNode;
+  /** What comes above the heading (the accounts section opens with its legal notices). */
+  before?: ReactNode;
   children?: ReactNode;
 }
 
 /** A second-level heading, then a field group named like it. */
-export function SettingsSection({ name, id, headingId, headingFocusable = false, description, children }: SettingsSectionProps) {
+export function SettingsSection({ name, id, headingId, headingFocusable = false, description, before, children }: SettingsSectionProps) {
   return (
     <section id={id} aria-labelledby={headingId} className="space-y-3 border-t border-line pt-6 first:border-t-0 first:pt-0">
+      {before}
       <h2 id={headingId} tabIndex={headingFocusable ? -1 : undefined} className="text-base font-semibold text-ink focus:outline-none">
         {name}
       </h2>
