@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthState } from "../../auth/auth-state.ts";
@@ -149,7 +149,7 @@ describe("ShellApp destination", () => {
     ["", "#dashboard", "Dashboard", "Dashboard — Tolvane"],
     ["#new-availability", "#dashboard", "Dashboard", "Dashboard — Tolvane"],
     ["#settings", "#settings", "Settings", "Settings — Tolvane"],
-    ["#onboarding", "#onboarding", "Set up Tolvane", "Get started — Tolvane"],
+    ["#onboarding", "#onboarding", "Set up your availability", "Get started — Tolvane"],
   ])("%j shows %s", (hash, shownHash, heading, title) => {
     at(hash);
     const entries = window.history.length;
@@ -166,7 +166,8 @@ describe("ShellApp destination", () => {
       window.location.hash = "#settings";
     });
     await waitFor(() => expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Settings"));
-    const current = screen.getAllByRole("link").map((link) => [link.dataset["destination"], link.getAttribute("aria-current")]);
+    const topBar = within(screen.getByRole("navigation", { name: "Tolvane" }));
+    const current = topBar.getAllByRole("link").map((link) => [link.dataset["destination"], link.getAttribute("aria-current")]);
     expect(current).toEqual([
       ["dashboard", null],
       ["settings", "page"],

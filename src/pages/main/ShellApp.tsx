@@ -15,6 +15,8 @@ import type { FormErrors, ProfileEditorFields } from "../../settings/profile-edi
 import { INITIAL_SETTINGS_STATE, type SettingsState } from "../../settings/settings-state.ts";
 import { focusSettingsTarget, shouldTakeSettingsTarget, type SettingsTarget } from "../../settings-target.ts";
 import { EscapeScope } from "./escape.tsx";
+import { onboardingStage } from "./onboarding/onboarding-stage.ts";
+import { useOnboardingHandlers } from "./onboarding/useOnboardingHandlers.ts";
 import { useSettingsBundle } from "./settings/useSettingsBundle.ts";
 import type { DashboardBundle, OnboardingBundle } from "./shell-bundles.ts";
 import { ShellLayout } from "./ShellLayout.tsx";
@@ -50,7 +52,7 @@ export function ShellApp({ bridge }: ShellAppProps): ReactNode {
   const [settingsTargetSignal, setSettingsTargetSignal] = useState(0);
   const [meetingPresets, setMeetingPresets] = useState<MeetingPreset[]>([]);
   const [offerFeedback, setOfferFeedback] = useState<Readonly<Record<string, string>>>({});
-  const [onboardingMessage] = useState("");
+  const [onboardingMessage, setOnboardingMessage] = useState("");
 
   // Never shown: how many account and settings states have been received, pushed or answered.
   const accountReceived = useRef(0);
@@ -155,7 +157,26 @@ export function ShellApp({ bridge }: ShellAppProps): ReactNode {
   }, [bridge, destination, settingsState.status, profiles, settingsTargetSignal]);
 
   const dashboard: DashboardBundle = { offerState, offerFeedback, ...useDashboardHandlers(bridge, setOfferState, setOfferFeedback) };
-  const onboarding: OnboardingBundle = { authState, settingsState, hotkeyState, editor, formErrors, actionMessage: onboardingMessage };
+  const onboardingHandlers = useOnboardingHandlers({
+    bridge,
+    settingsState,
+    editor,
+    setAuthState: acceptAuthState,
+    setSettingsState: acceptSettingsState,
+    setEditor,
+    setFormErrors,
+    setMessage: setOnboardingMessage,
+  });
+  const onboarding: OnboardingBundle = {
+    stage: onboardingStage(authState, settingsState, editor),
+    authState,
+    settingsState,
+    hotkeyState,
+    editor,
+    formErrors,
+    actionMessage: onboardingMessage,
+    ...onboardingHandlers,
+  };
 
   const close = (): void => {
     bridge?.closeShell().catch(ignore);

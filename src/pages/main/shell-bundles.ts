@@ -5,6 +5,8 @@ import type { HotkeyState } from "../../hotkey.ts";
 import type { OfferState } from "../../offers/offer-state.ts";
 import type { FormErrors, ProfileEditorFields } from "../../settings/profile-editor.ts";
 import type { SettingsState } from "../../settings/settings-state.ts";
+import type { OnboardingStage } from "./onboarding/onboarding-stage.ts";
+import type { OnboardingHandlers } from "./onboarding/useOnboardingHandlers.ts";
 
 export interface DashboardBundle {
   readonly offerState: OfferState;
@@ -15,7 +17,8 @@ export interface DashboardBundle {
   readonly onCopy: (offerId: string) => void;
 }
 
-export interface OnboardingBundle {
+export interface OnboardingBundle extends OnboardingHandlers {
+  readonly stage: OnboardingStage;
   readonly authState: AuthState;
   readonly settingsState: SettingsState;
   readonly hotkeyState: HotkeyState;
