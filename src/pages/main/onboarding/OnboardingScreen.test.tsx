@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthState } from "../../../auth/auth-state.ts";
 import type { SettingsAccount } from "../../../auth/settings-records.ts";
-import { blankProfileEditor } from "../../../settings/profile-editor.ts";
+import { blankProfileEditor, type ProfileEditorFields } from "../../../settings/profile-editor.ts";
 import { settingsSnapshot } from "../../../settings/settings-fixtures.test-support.ts";
 import type { SettingsState } from "../../../settings/settings-state.ts";
 import { ScriptedMainProcess } from "../shell-main-process.test-support.ts";
@@ -49,8 +49,8 @@ afterEach(() => {
 });
 
 describe("onboardingStage", () => {
-  const withCalendar = { ...blankProfileEditor("UTC"), hostCalendar: { accountId: "google-1", calendarId: "primary" } };
-  it.each<[string, AuthState, SettingsState, typeof withCalendar | null, string]>([
+  const withCalendar: ProfileEditorFields = { ...blankProfileEditor("UTC"), hostCalendar: { accountId: "google-1", calendarId: "primary" } };
+  it.each<[string, AuthState, SettingsState, ProfileEditorFields | null, string]>([
     ["a saved profile, whatever the editor", IDLE, { status: "ready", snapshot: settingsSnapshot() }, withCalendar, "shortcut"],
     ["a Microsoft account only", { status: "connected", accounts: [{ provider: "microsoft", email: "m@example.com", connectionState: "connected" }] }, settings([MICROSOFT]), null, "connect"],
     ["Google in the account state only", { status: "connected", accounts: [{ provider: "google", email: "g@example.com", connectionState: "connected" }] }, settings([]), null, "calendar"],
