@@ -1,36 +1,25 @@
 // The main window in the built development program on this machine's Chromium host, against
 // the stand-in app server: its destinations, its keys as the host sends them (key-downs that
 // carry no text), the identity question and a settings target on an open window.
-import { rm } from "node:fs/promises";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { offerClipboardPayload } from "@tolvane/shared";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "../../../scripts/build.mjs";
-import { startAppServer, type AppServer } from "../../../test/support/app-server/server.ts";
-import { ProgramSandbox, exited, launchStarted, programPage, until } from "../../../test/support/program-sandbox.ts";
+import type { AppServer } from "../../../test/support/app-server/server.ts";
+import { exited, hostKey, programPage, startProgram, until, type RunningProgram } from "../../../test/support/program-sandbox.ts";
 import type { TolvaneBridge } from "../../bridge/bridge-api.ts";
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
-const BUILD = join(ROOT, ".cache", `main-window-chromium-test-${process.pid}`);
 const MAIN_PAGE = "/pages/main/index.html";
 const PICKER_PAGE = "/pages/picker/index.html";
 
 type PageScope = typeof globalThis & { tolvane: TolvaneBridge };
 
+let running: RunningProgram;
 let server: AppServer;
-let sandbox: ProgramSandbox;
 let browser: Browser;
-let program: Awaited<ReturnType<typeof launchStarted>>;
-
-function env(): Record<string, string> {
-  return { TOLVANE_API_ORIGIN: server.origin };
-}
 
 /** A second launch hands its arguments to the running program and ends. */
 async function secondLaunch(args: readonly string[] = []): Promise<void> {
-  expect(await exited(sandbox.launch(args, env()))).toBe(0);
+  expect(await exited(running.sandbox.launch(args, running.env))).toBe(0);
 }
 
 function mainPages(): Page[] {
@@ -68,30 +57,12 @@ async function shown(ready: (shown: Shown) => boolean, what: string): Promise<Sh
   }, what);
 }
 
-/** A key as the host sends it: a raw key-down and a key-up, without text. */
-async function hostKey(page: Page, key: "Enter" | "Escape"): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const keyCode = key === "Enter" ? 13 : 27;
-  await session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", key, code: key, windowsVirtualKeyCode: keyCode });
-  // The key may close the window before it is released.
-  await session.send("Input.dispatchKeyEvent", { type: "keyUp", key, code: key, windowsVirtualKeyCode: keyCode }).catch(() => undefined);
-  await session.detach().catch(() => undefined);
-}
-
 beforeAll(async () => {
-  await build({ root: ROOT, outDir: BUILD });
-  server = await startAppServer();
-  sandbox = new ProgramSandbox(BUILD);
-  program = await launchStarted(sandbox, [], env());
-  browser = await chromium.connectOverCDP(await sandbox.devToolsUrl());
+  running = await startProgram("main-window-chromium-test");
+  ({ server, browser } = running);
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await sandbox?.remove();
-  await server?.close();
-  await rm(BUILD, { recursive: true, force: true });
-}, 60_000);
+afterAll(() => running?.stop(), 60_000);
 
 // One program for the whole scenario: each step starts where the one before it left off.
 describe("the main window", { shuffle: false }, () => {
@@ -153,7 +124,7 @@ describe("the main window", { shuffle: false }, () => {
   it("closes the window on Escape while the program stays", async () => {
     await hostKey(await programPage(browser, MAIN_PAGE), "Escape");
     await until(() => (mainPages().length === 0 ? true : undefined), "the window's closing");
-    expect(program.exitCode).toBeNull();
+    expect(running.program.exitCode).toBeNull();
     await programPage(browser, PICKER_PAGE);
   });
 
