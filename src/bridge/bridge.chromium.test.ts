@@ -6,7 +6,7 @@ import { offerClipboardPayload } from "@tolvane/shared";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppServer } from "../../test/support/app-server/server.ts";
-import { exited, programPage as pageOf, startProgram, until, type ProgramSandbox, type RunningProgram } from "../../test/support/program-sandbox.ts";
+import { approveSignIn, exited, programPage as pageOf, startProgram, until, type ProgramSandbox, type RunningProgram } from "../../test/support/program-sandbox.ts";
 import type { AuthState } from "../auth/auth-state.ts";
 import type { OfferState } from "../offers/offer-state.ts";
 import { SAMPLE_PRESET_INPUT } from "../picker/types.test-support.ts";
@@ -172,14 +172,8 @@ describe("the program driven through its window bridge", { shuffle: false }, () 
     expect(sandbox.links()).toEqual([expect.stringMatching(/^https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth\?/)]);
 
     // The stand-in's simulated sign-in: the provider approved, and the browser would now follow the link.
-    const approval = (await (
-      await fetch(`${server.origin}/__test/oauth/approve`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ email: "grace@example.com" }),
-      })
-    ).json()) as { handoff: string };
-    const second = sandbox.launch([`tolvane://oauth/google/complete?handoff=${approval.handoff}`], { TOLVANE_API_ORIGIN: server.origin });
+    const handoff = await approveSignIn(server, { email: "grace@example.com" });
+    const second = sandbox.launch([`tolvane://oauth/google/complete?handoff=${handoff}`], { TOLVANE_API_ORIGIN: server.origin });
     expect(await exited(second)).toBe(0);
 
     const connected = await inPage(

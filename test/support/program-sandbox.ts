@@ -188,3 +188,13 @@ export async function hostKey(page: Page, key: "Enter" | "Escape" | "Space" | "A
   await session.send("Input.dispatchKeyEvent", { type: "keyUp", key: name, code, windowsVirtualKeyCode: keyCode }).catch(() => undefined);
   await session.detach().catch(() => undefined);
 }
+
+/** The stand-in's simulated sign-in: the provider approved the newest attempt; answers the handoff code a completion link carries. */
+export async function approveSignIn(server: AppServer, approval: { email?: string; outcome?: string }): Promise<string> {
+  const response = await fetch(`${server.origin}/__test/oauth/approve`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(approval),
+  });
+  return ((await response.json()) as { handoff: string }).handoff;
+}

@@ -5,7 +5,7 @@ import { offerClipboardPayload } from "@tolvane/shared";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppServer } from "../../../test/support/app-server/server.ts";
-import { exited, hostKey, programPage, startProgram, until, type RunningProgram } from "../../../test/support/program-sandbox.ts";
+import { approveSignIn, exited, hostKey, programPage, startProgram, until, type RunningProgram } from "../../../test/support/program-sandbox.ts";
 import type { TolvaneBridge } from "../../bridge/bridge-api.ts";
 
 const MAIN_PAGE = "/pages/main/index.html";
@@ -132,14 +132,8 @@ describe("the main window", { shuffle: false }, () => {
     await secondLaunch();
     const page = await programPage(browser, MAIN_PAGE);
     await page.evaluate(() => (globalThis as PageScope).tolvane.connectGoogle());
-    const approval = (await (
-      await fetch(`${server.origin}/__test/oauth/approve`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ outcome: "link-required" }),
-      })
-    ).json()) as { handoff: string };
-    await secondLaunch([`tolvane://oauth/google/complete?handoff=${approval.handoff}`]);
+    const handoff = await approveSignIn(server, { outcome: "link-required" });
+    await secondLaunch([`tolvane://oauth/google/complete?handoff=${handoff}`]);
     const question = await until(async () => {
       const current = await programPage(browser, MAIN_PAGE);
       return (await current.locator("#identity-link-user-ada").count()) > 0 ? current : undefined;

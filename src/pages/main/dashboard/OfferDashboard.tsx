@@ -1,16 +1,11 @@
 // The dashboard destination: every offer the host has made, in the server's order, with a
 // refresh and the state of the last read. The page never refreshes by itself.
 import type { ReactNode } from "react";
-import type { OfferState } from "../../../offers/offer-state.ts";
 import { Button } from "../../kit/index.ts";
+import type { DashboardBundle } from "../shell-bundles.ts";
 import { OfferCard } from "./OfferCard.tsx";
 
-export interface OfferDashboardProps {
-  readonly offerState: OfferState;
-  readonly offerFeedback: Readonly<Record<string, string>>;
-  readonly onRefresh: () => void;
-  readonly onWithdraw: (offerId: string) => void;
-  readonly onCopy: (offerId: string) => void;
+export interface OfferDashboardProps extends DashboardBundle {
   readonly hidden: boolean;
 }
 

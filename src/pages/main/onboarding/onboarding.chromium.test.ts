@@ -2,7 +2,7 @@
 // that knows nobody yet: onboarding from the first window to "Finish setup".
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { exited, hostKey, programPage, startProgram, until, type RunningProgram } from "../../../../test/support/program-sandbox.ts";
+import { approveSignIn, exited, hostKey, programPage, startProgram, until, type RunningProgram } from "../../../../test/support/program-sandbox.ts";
 
 const MAIN_PAGE = "/pages/main/index.html";
 
@@ -41,14 +41,8 @@ describe("a first run", { shuffle: false }, () => {
     await page.click("#onboarding-connect-google");
     await until(async () => ((await page.textContent("#onboarding-connect-google").catch(() => null)) === "Continue in your browser…" ? true : undefined), "the pending connection");
 
-    const approval = (await (
-      await fetch(`${running.server.origin}/__test/oauth/approve`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ email: "ada@example.com" }),
-      })
-    ).json()) as { handoff: string };
-    expect(await exited(running.sandbox.launch([`tolvane://oauth/google/complete?handoff=${approval.handoff}`], running.env))).toBe(0);
+    const handoff = await approveSignIn(running.server, { email: "ada@example.com" });
+    expect(await exited(running.sandbox.launch([`tolvane://oauth/google/complete?handoff=${handoff}`], running.env))).toBe(0);
     await step("2. Choose calendar");
   });
 
