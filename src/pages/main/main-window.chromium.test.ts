@@ -72,6 +72,43 @@ describe("the main window", { shuffle: false }, () => {
     expect(dashboard).toMatchObject({ hash: "#dashboard", title: "Dashboard — Tolvane", current: "dashboard" });
   });
 
+  it("draws both windows in the appearance's colours, keeps the top bar in view and never scrolls sideways", async () => {
+    const page = await programPage(browser, MAIN_PAGE);
+    const picker = await programPage(browser, PICKER_PAGE);
+    const colours = (target: Page) =>
+      target.evaluate(() => {
+        const style = getComputedStyle(document.body);
+        return [style.backgroundColor, style.color];
+      });
+    for (const [appearance, pair] of [
+      ["dark", ["rgb(11, 12, 11)", "rgb(242, 243, 240)"]],
+      ["light", ["rgb(251, 251, 249)", "rgb(16, 18, 16)"]],
+    ] as const) {
+      await page.evaluate((choice) => (globalThis as PageScope).tolvane.setAppearance(choice), appearance);
+      for (const target of [page, picker]) {
+        await until(async () => (JSON.stringify(await colours(target)) === JSON.stringify(pair) ? true : undefined), `the ${appearance} colours`);
+      }
+    }
+    await page.evaluate(() => (globalThis as PageScope).tolvane.setAppearance("system"));
+
+    for (const hash of ["#dashboard", "#settings"]) {
+      await page.evaluate((next) => (location.hash = next), hash);
+      await shown((reading) => reading.hash === hash, hash);
+      const layout = await page.evaluate(() => {
+        const overflow = document.documentElement.scrollWidth - document.documentElement.clientWidth;
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        const bar = document.getElementById("shell-topbar")!;
+        const reading = { overflow, scrolled: window.scrollY > 0, top: Math.round(bar.getBoundingClientRect().top), position: getComputedStyle(bar).position };
+        window.scrollTo(0, 0);
+        return reading;
+      });
+      expect(layout).toMatchObject({ overflow: 0, top: 0, position: "sticky" });
+      if (hash === "#settings") expect(layout.scrolled).toBe(true);
+    }
+    await page.evaluate(() => (location.hash = "#dashboard"));
+    await shown((reading) => reading.hash === "#dashboard", "the dashboard");
+  });
+
   it("copies an offer again to the clipboard and withdraws an open one", async () => {
     const page = await programPage(browser, MAIN_PAGE);
     await until(async () => ((await page.locator(".offer-card").count()) > 0 ? true : undefined), "the offers");
