@@ -7,10 +7,10 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppServer } from "../../test/support/app-server/server.ts";
 import { approveSignIn, exited, programPage as pageOf, startProgram, until, type ProgramSandbox, type RunningProgram } from "../../test/support/program-sandbox.ts";
-import type { AuthState } from "../auth/auth-state.ts";
-import type { OfferState } from "../offers/offer-state.ts";
-import { SAMPLE_PRESET_INPUT } from "../picker/types.test-support.ts";
-import type { PickerState } from "../picker/types.ts";
+import type { AuthState } from "../contract/auth-state.ts";
+import type { OfferState } from "../contract/offer-state.ts";
+import { SAMPLE_PRESET_INPUT } from "../contract/picker-draft.test-support.ts";
+import type { PickerState } from "../contract/picker-state.ts";
 import type { TolvaneBridge } from "./bridge-api.ts";
 
 const MAIN_PAGE = "/pages/main/index.html";

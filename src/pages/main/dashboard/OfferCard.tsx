@@ -2,7 +2,7 @@
 // recipient's zone, milestones, actions and the whole audit trail.
 import type { ReactNode } from "react";
 import type { DashboardOffer } from "../../../auth/dashboard-records.ts";
-import { UNNAMED_OFFER, dashboardOfferState, offerHeading, offerStateLabel } from "../../../offer-display-state.ts";
+import { UNNAMED_OFFER, dashboardOfferState, offerHeading, offerStateLabel } from "../../../contract/offer-display-state.ts";
 import { Button } from "../../kit/index.ts";
 import { MILESTONE_LABELS, auditEntryLabel, offerMilestones, offerStateSymbol } from "./offer-activity.ts";
 import { formatOfferRange, formatOfferTime } from "./offer-format.ts";

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AuditEntry, DashboardOffer } from "../../../auth/dashboard-records.ts";
-import { offerFixture } from "../../../dashboard-offer.test-support.ts";
-import type { OfferState } from "../../../offers/offer-state.ts";
+import { offerFixture } from "../../../../test/support/dashboard-offers.ts";
+import type { OfferState } from "../../../contract/offer-state.ts";
 import { ScriptedMainProcess } from "../shell-main-process.test-support.ts";
 import { ShellApp } from "../ShellApp.tsx";
 import { OfferDashboard } from "./OfferDashboard.tsx";

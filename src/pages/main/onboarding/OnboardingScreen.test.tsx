@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthState } from "../../../auth/auth-state.ts";
+import type { AuthState } from "../../../contract/auth-state.ts";
 import type { SettingsAccount } from "../../../auth/settings-records.ts";
-import { blankProfileEditor, type ProfileEditorFields } from "../../../settings/profile-editor.ts";
+import { blankProfileEditor, type ProfileEditorFields } from "../../../contract/profile-editor.ts";
 import { settingsSnapshot } from "../../../settings/settings-fixtures.test-support.ts";
-import type { SettingsState } from "../../../settings/settings-state.ts";
+import type { SettingsState } from "../../../contract/settings-state.ts";
 import { ScriptedMainProcess } from "../shell-main-process.test-support.ts";
 import type { ShellLayoutProps } from "../ShellLayout.tsx";
 import { ShellApp } from "../ShellApp.tsx";

@@ -1,9 +1,9 @@
 // Where the first-run flow stands, derived from the pushed states and the root's editor, and
 // the calendars it may offer as the host calendar.
-import type { AuthState } from "../../../auth/auth-state.ts";
+import type { AuthState } from "../../../contract/auth-state.ts";
 import type { AccountCalendar, SettingsAccount } from "../../../auth/settings-records.ts";
-import { blankProfileEditor, type CalendarChoice, type ProfileEditorFields } from "../../../settings/profile-editor.ts";
-import type { SettingsState } from "../../../settings/settings-state.ts";
+import { blankProfileEditor, type CalendarChoice, type ProfileEditorFields } from "../../../contract/profile-editor.ts";
+import type { SettingsState } from "../../../contract/settings-state.ts";
 import { accountLabel } from "../settings/account-labels.ts";
 
 export type OnboardingStage = "connect" | "calendar" | "hours" | "shortcut";

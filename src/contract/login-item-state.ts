@@ -1,0 +1,33 @@
+// The open-at-login state the main window shows, with its statuses; the controller publishes it.
+
+/** The login item's status as macOS reports it. */
+export const NATIVE_STATUSES = Object.freeze(["not-registered", "enabled", "requires-approval", "not-found"] as const);
+export type LoginItemNativeStatus = (typeof NATIVE_STATUSES)[number];
+
+export const LOGIN_ITEM_STATUSES = Object.freeze(["ready", "saving", "error"] as const);
+export type LoginItemStatus = (typeof LOGIN_ITEM_STATUSES)[number];
+
+export interface LoginItemState {
+  supported: boolean;
+  enabled: boolean;
+  status: LoginItemStatus;
+  /** The login item's status as macOS reports it; absent when the system reports none. */
+  nativeStatus?: LoginItemNativeStatus;
+  /** Set with "error". */
+  message?: string;
+}
+
+export const STATE_KEYS = Object.freeze(["supported", "enabled", "status", "nativeStatus", "message"] as const);
+
+export const UNSUPPORTED_STATE: Readonly<LoginItemState> = Object.freeze({
+  supported: false,
+  enabled: false,
+  status: "ready",
+});
+
+// The state's failure messages; the page shows the read and write ones itself when a request fails.
+export const APPROVAL_MESSAGE = "Allow Tolvane in System Settings → General → Login Items to launch it at login.";
+export const READ_ERROR_MESSAGE = "Tolvane could not read the login startup setting. Try again.";
+export const WRITE_ERROR_MESSAGE = "Tolvane could not update the login startup setting. Try again.";
+export const MISMATCH_MESSAGE = "The operating system did not apply the requested login setting. Try again.";
+export const PERSISTENCE_ERROR_MESSAGE = "The login setting changed, but Tolvane could not record it. Try again.";
