@@ -75,8 +75,6 @@ export interface BrowserLaunchOptions {
   readonly openerUrl: string;
   /** A page's process ended: its target, Chromium's status and the exit code. */
   readonly onTargetCrashed: (targetId: string, reason: RendererGoneReason, exitCode: number) => void;
-  /** A target's title or address changed. */
-  readonly onTargetChanged: (targetId: string) => void;
   readonly log: (message: string) => void;
 }
 
@@ -142,7 +140,6 @@ export class ChromiumBrowser {
       session.on("Target.targetCrashed", ({ targetId, status, errorCode }) =>
         options.onTargetCrashed(targetId, rendererGoneReason(status), errorCode),
       );
-      session.on("Target.targetInfoChanged", ({ targetInfo }) => options.onTargetChanged(targetInfo.targetId));
       await session.send("Target.setDiscoverTargets", { discover: true });
       return new ChromiumBrowser(browser, session, headed);
     } catch (error) {

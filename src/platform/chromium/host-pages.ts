@@ -125,7 +125,9 @@ export class TrayWindow {
   readonly #opening: Promise<HostPage>;
   #menu: Menu | null = null;
   #stopped = false;
-  #placed = "";
+  #placed: Rectangle | undefined;
+  /** Renders run one after another, so the last change is the one drawn and placed. */
+  #rendering: Promise<void> = Promise.resolve();
 
   constructor(tray: TrayModel, open: HostPageOpener, panelUrl: string) {
     this.#tray = tray;
@@ -137,13 +139,22 @@ export class TrayWindow {
       return opened;
     });
     this.#opening.catch(() => {});
-    tray.onChange(() => void this.#render());
-    void this.#render();
+    tray.onChange(() => this.#queueRender());
+    this.#queueRender();
   }
 
-  /** The panel's page once open (for tests and the self-check's eyes). */
+  #queueRender(): void {
+    this.#rendering = this.#rendering.then(() => this.#render()).catch(() => {});
+  }
+
+  /** The panel's page once open. */
   page(): Promise<Page> {
     return this.#opening.then((opened) => opened.page);
+  }
+
+  /** Where the panel's window was last placed; nothing before it is first drawn. */
+  bounds(): Rectangle | undefined {
+    return this.#placed === undefined ? undefined : { ...this.#placed };
   }
 
   async #render(): Promise<void> {
@@ -186,10 +197,10 @@ export class TrayWindow {
       const { screen, contentHeight } = measure;
       const height = Math.min(contentHeight, screen.height - 2 * PANEL_MARGIN);
       const bounds = { x: screen.x + screen.width - PANEL_WIDTH - PANEL_MARGIN, y: screen.y + PANEL_MARGIN, width: PANEL_WIDTH, height };
-      const key = JSON.stringify(bounds);
-      if (key !== this.#placed) {
-        this.#placed = key;
+      const placed = this.#placed;
+      if (placed === undefined || JSON.stringify(placed) !== JSON.stringify(bounds)) {
         await opened.place(bounds);
+        this.#placed = bounds;
       }
     } catch {
       // The panel went away with the browser.

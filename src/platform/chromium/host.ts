@@ -272,7 +272,6 @@ export class ChromiumApp implements AppPort {
       hostFolder: this.#host.pages.folder,
       openerUrl: this.#host.pages.panelUrl,
       onTargetCrashed: (targetId, reason, exitCode) => this.#host.windows.rendererGone(targetId, reason, exitCode),
-      onTargetChanged: (targetId) => this.#host.windows.targetChanged(targetId),
       log: this.#host.log,
     });
     if (this.headed) {
@@ -456,6 +455,10 @@ export class ChromiumWindows implements WindowsPort {
       const opened = await PageSession.open(await browser.openPage(this.colorScheme()), {
         ...(bridgeSource === undefined ? {} : { bridgeSource }),
         guardBrowserShortcuts: browser.headed,
+        // A page without a title leaves the window's own.
+        onTitle: (title) => {
+          if (title !== "" && window !== undefined && !window.isDestroyed()) window.pageTitleChanged(title);
+        },
         onRequest: (request) => this.#messaging.dispatch(window!, request.frameUrl, request.channel, request.args),
         onNavigationRefused: (url) => this.#host.log(`window ${id}: the page's navigation to ${url} was refused`),
       });
@@ -498,19 +501,6 @@ export class ChromiumWindows implements WindowsPort {
 
   rendererGone(targetId: string, reason: RendererGoneReason, exitCode: number): void {
     this.#byTarget.get(targetId)?.rendererGone({ reason, exitCode });
-  }
-
-  /** A window's title follows its document's title once the page has one. */
-  targetChanged(targetId: string): void {
-    const window = this.#byTarget.get(targetId);
-    if (window === undefined) return;
-    void window
-      .session()
-      .then((session) => session.evaluate("document.title"))
-      .then((title) => {
-        if (typeof title === "string" && title !== "" && !window.isDestroyed()) window.pageTitleChanged(title);
-      })
-      .catch(() => {});
   }
 
   destroyAll(): void {

@@ -120,6 +120,25 @@ export const BROWSER_SHORTCUT_GUARD = String.raw`(function () {
   }, true);
 })();`;
 
+/**
+ * Tells the host the document's title whenever it changes, through a console call tagged with a
+ * per-window marker that only the host watches for (Chromium's own title events are coalesced
+ * and can miss a change).
+ */
+const WATCH_TITLE = String.raw`(function (marker) {
+  "use strict";
+  var report = console.debug.bind(console);
+  var shown = null;
+  function check() {
+    var title = document.title;
+    if (title === shown) return;
+    shown = title;
+    report(marker, title);
+  }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener("DOMContentLoaded", check);
+})`;
+
 /** What the host needs to give a page its bridge. */
 export interface PageBridge {
   /** The bundled bridge script. */
@@ -132,12 +151,16 @@ export interface PageBridge {
 
 /**
  * The source the host runs at the start of every document: window denial always, the shortcut
- * guard when asked (real windows); with a bridge, the transport, then the bridge script, then the
+ * guard (real windows) and the title watch when asked; with a bridge, the transport, then the bridge script, then the
  * transport's global removed again, even when the bridge script fails.
  */
-export function pageStartScript(bridge: PageBridge | undefined, options: { readonly guardBrowserShortcuts?: boolean } = {}): string {
+export function pageStartScript(
+  bridge: PageBridge | undefined,
+  options: { readonly guardBrowserShortcuts?: boolean; readonly titleMarker?: string } = {},
+): string {
   const parts = [DENY_NEW_WINDOWS];
   if (options.guardBrowserShortcuts === true) parts.push(BROWSER_SHORTCUT_GUARD);
+  if (options.titleMarker !== undefined) parts.push(`${WATCH_TITLE}(${JSON.stringify(options.titleMarker)});`);
   if (bridge !== undefined) {
     const args = [bridge.bindingName, bridge.marker, BRIDGE_TRANSPORT_GLOBAL].map((value) => JSON.stringify(value));
     parts.push(

@@ -20,6 +20,8 @@ export interface PageSessionOptions {
   readonly onNavigationRefused: (url: string) => void;
   /** Whether the browser's own shortcuts (new tab, address bar, developer tools, …) are held back. */
   readonly guardBrowserShortcuts?: boolean;
+  /** The main frame's document has a new title. */
+  readonly onTitle?: (title: string) => void;
 }
 
 interface ContextRecord {
@@ -47,6 +49,7 @@ export class PageSession {
   readonly #options: PageSessionOptions;
   readonly #bindingName: string;
   readonly #marker: string;
+  readonly #titleMarker: string;
   readonly #contexts = new Map<number, ContextRecord>();
   readonly #frames = new Map<string, string>();
   readonly #ownLoads = new Set<string>();
@@ -66,6 +69,7 @@ export class PageSession {
     this.#options = options;
     this.#bindingName = `__tolvaneBinding_${randomBytes(12).toString("hex")}`;
     this.#marker = `tolvane-bridge-${randomBytes(12).toString("hex")}`;
+    this.#titleMarker = `tolvane-title-${randomBytes(12).toString("hex")}`;
   }
 
   /** Takes over a page that has no document of the program's yet. */
@@ -112,7 +116,10 @@ export class PageSession {
         : { source: this.#options.bridgeSource, bindingName: this.#bindingName, marker: this.#marker };
     if (bridge !== undefined) await cdp.send("Runtime.addBinding", { name: this.#bindingName });
     await cdp.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: pageStartScript(bridge, { guardBrowserShortcuts: this.#options.guardBrowserShortcuts ?? false }),
+      source: pageStartScript(bridge, {
+        guardBrowserShortcuts: this.#options.guardBrowserShortcuts ?? false,
+        ...(this.#options.onTitle === undefined ? {} : { titleMarker: this.#titleMarker }),
+      }),
     });
     await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
     const { frameTree } = await cdp.send("Page.getFrameTree");
@@ -205,8 +212,14 @@ export class PageSession {
   }
 
   #onConsole(event: { type: string; args: ReadonlyArray<{ value?: unknown; objectId?: string; type: string }>; executionContextId: number }): void {
-    if (event.type !== "debug" || event.args.length !== 2 || event.args[0]?.value !== this.#marker) return;
+    if (event.type !== "debug" || event.args.length !== 2) return;
     const context = this.#contexts.get(event.executionContextId);
+    if (event.args[0]?.value === this.#titleMarker) {
+      const title = event.args[1]?.value;
+      if (context?.isDefault === true && context.frameId === this.#mainFrameId && typeof title === "string") this.#options.onTitle?.(title);
+      return;
+    }
+    if (event.args[0]?.value !== this.#marker) return;
     const receiver = event.args[1];
     // Only the first hand-over of a document counts: a later one with the marker is not the start script's.
     if (context === undefined || !context.isDefault || context.receiver !== undefined) return;
