@@ -1,3 +1,4 @@
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import type { Rectangle } from "../geometry.ts";
@@ -67,8 +68,9 @@ export interface BrowserLaunchOptions {
   readonly env: NodeJS.ProcessEnv;
   /**
    * The host's own folder, removed at quit: Chromium's configuration home (where it keeps crash
-   * dumps) lives inside it rather than in the user's Chromium profile, and so does the headed
-   * browser's profile.
+   * dumps) and its temporary folder (where it keeps its singleton socket) live inside it rather
+   * than in the user's Chromium profile and the system's temporary folder, and so does the
+   * headed browser's profile.
    */
   readonly hostFolder: string;
   /** The host page the first app window opens on (headed mode); every other window is opened from it. */
@@ -109,12 +111,18 @@ export class ChromiumBrowser {
   }
 
   static async launch(options: BrowserLaunchOptions): Promise<ChromiumBrowser> {
+    const temporary = join(options.hostFolder, "tmp");
+    await mkdir(temporary, { recursive: true, mode: 0o700 });
     const launch = {
       executablePath: options.executablePath,
       headless: !options.headed,
-      env: { ...options.env, CHROME_CONFIG_HOME: join(options.hostFolder, "chromium") },
+      env: { ...options.env, CHROME_CONFIG_HOME: join(options.hostFolder, "chromium"), TMPDIR: temporary },
       // Chromium's sandbox cannot run as root; playwright then passes --no-sandbox.
       chromiumSandbox: process.getuid?.() !== 0,
+      // The program quits on these itself, closing the browser and removing the host's folder;
+      // playwright's own handlers would kill the browser and end the process first.
+      handleSIGINT: false,
+      handleSIGTERM: false,
     };
     let browser: Browser;
     let headed: HeadedWindows | undefined;
