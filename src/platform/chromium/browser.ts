@@ -206,16 +206,16 @@ export class ChromiumBrowser {
    */
   async placeWindow(targetId: string, bounds: Rectangle, visible: boolean): Promise<void> {
     const { windowId } = await this.#session.send("Browser.getWindowForTarget", { targetId });
-    const { bounds: now } = await this.#session.send("Browser.getWindowBounds", { windowId });
     if (!visible) {
+      const { bounds: now } = await this.#session.send("Browser.getWindowBounds", { windowId });
       if (now.windowState === "minimized") return;
       await this.#session.send("Browser.setWindowBounds", { windowId, bounds: { left: OFF_SCREEN, top: OFF_SCREEN } });
       await this.#session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
       return;
     }
-    if (now.windowState !== "normal") {
-      await this.#session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-    }
+    // Also when the window reports "normal": Chromium may still hold it as minimised where nothing
+    // on the display minimised it, and would then neither raise nor focus it.
+    await this.#session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
     await this.#session.send("Browser.setWindowBounds", {
       windowId,
       bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },

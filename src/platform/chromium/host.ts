@@ -432,7 +432,8 @@ export class ChromiumWindows implements WindowsPort {
       focusChanged: (window, focused) => {
         if (focused) this.#focused = window;
         else if (this.#focused === window) this.#focused = undefined;
-        if (focused && this.#headed) void window.session().then((session) => session.page.bringToFront()).catch(() => {});
+        // After the window's earlier placing and showing, which run in order on its page.
+        if (focused && this.#headed) window.focusPage();
       },
       isFocused: (window) => this.#focused === window,
       destroyed: (window) => this.#forget(window),
