@@ -193,6 +193,24 @@ describe("headed windows", () => {
   });
 });
 
+describe("a message box", () => {
+  it("is an app window of its own that answers the chosen button", async () => {
+    const context = (await main.session()).page.context();
+    const answer = platform.dialogs.showMessageBox({
+      type: "question",
+      title: "Disconnect account",
+      message: "Disconnect this calendar account?",
+      buttons: ["Cancel", "Disconnect"],
+      cancelId: 0,
+    });
+    const find = () => Promise.all(context.pages().map(async (page) => ((await page.title().catch(() => "")) === "Disconnect account" ? page : undefined)));
+    const box = (await until(find, (pages) => pages.some(Boolean))).find(Boolean)!;
+    expect((await box.evaluate(BARS)) as { bars: boolean[] }).toMatchObject({ bars: [false, false, false] });
+    await box.getByRole("button", { name: "Disconnect", exact: true }).click();
+    expect(await answer).toEqual({ response: 1 });
+  });
+});
+
 describe("the tray panel", () => {
   it("is a small window titled Tolvane with the tray's title, its rows, and the disabled ones drawn disabled", async () => {
     const shown = await panel.evaluate(`({
