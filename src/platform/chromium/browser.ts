@@ -213,8 +213,6 @@ export class ChromiumBrowser {
       await this.#session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
       return;
     }
-    // Also when the window reports "normal": Chromium may still hold it as minimised where nothing
-    // on the display minimised it, and would then neither raise nor focus it.
     await this.#session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
     await this.#session.send("Browser.setWindowBounds", {
       windowId,
