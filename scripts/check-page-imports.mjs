@@ -35,8 +35,15 @@ const MAIN_PROCESS_ONLY = Object.freeze([
   "test/",
 ]);
 
-// The page side of the bridge's transport: the one platform module the bridge is built on.
-const PAGE_SIDE_EXCEPTIONS = new Set(["src/platform/bridge-transport.ts"]);
+// The Node-free platform modules a page runs: the bridge's transport, and the error-reporting
+// client that a page's own error monitoring starts.
+const PAGE_SIDE_EXCEPTIONS = new Set([
+  "src/platform/bridge-transport.ts",
+  "src/platform/error-reporting.ts",
+  "src/platform/monitoring-integrations.ts",
+  "src/platform/monitoring-pipeline.ts",
+  "src/platform/page-monitoring-client.ts",
+]);
 
 /** The inputs (repository-relative, "/"-separated) that lie under a main-process-only place, in order. */
 function mainProcessInputs(inputs) {
