@@ -38,6 +38,7 @@ import {
   mergeClassNames,
 } from "../kit/index.ts";
 import { CUSTOM_TIME_STEP_SECONDS, QUICK_DURATIONS, QUICK_RANGES, RANGE_LABELS, creationPhaseLabel } from "./form-rules.ts";
+import { checkChoice, checkedChoice, formControl, inputById } from "./form-dom.ts";
 import type { PresetEditorMode } from "./page-state.ts";
 
 export interface PickerFormProps {
@@ -75,6 +76,71 @@ export function formHost(state: PickerState): PickerHost | undefined {
 /** The meeting place the form starts with: the draft's, else the form host's default, else calendar video. */
 export function initialMeetingPlace(state: PickerState): MeetingPlaceKind {
   return state.draft.meetingPlaceKind ?? formHost(state)?.defaultMeetingPlace?.kind ?? "native-video";
+}
+
+/** What a form built for a state starts with: field texts by id, chosen chips by group, switches by id. */
+interface InitialValues {
+  readonly fields: Readonly<Record<string, string>>;
+  readonly choices: Readonly<Record<string, string>>;
+  readonly switches: Readonly<Record<string, boolean>>;
+}
+
+function quickChoice(values: readonly number[], current: number): { choice: string; custom: string } {
+  return values.includes(current) ? { choice: String(current), custom: "" } : { choice: "custom", custom: String(current) };
+}
+
+function initialValues(state: PickerState, selectedName: string, selectedIntro: string | undefined): InitialValues {
+  const { draft } = state;
+  const duration = quickChoice(QUICK_DURATIONS, draft.durationMinutes);
+  const range = quickChoice(QUICK_RANGES, draft.rangeDays);
+  const before = quickChoice(TRAVEL_MINUTE_QUICK_PICKS, draft.travelBeforeMinutes ?? 30);
+  const after = quickChoice(TRAVEL_MINUTE_QUICK_PICKS, draft.travelAfterMinutes ?? 30);
+  return {
+    fields: {
+      "meeting-title": draft.meetingTitle,
+      "recipient-name": draft.recipientName,
+      "recipient-email": draft.recipientEmail,
+      "custom-duration": duration.custom,
+      "custom-range": range.custom,
+      "option-count": String(draft.optionCount),
+      "start-date": draft.startDate,
+      "custom-start-time": draft.customStartTime ?? "",
+      "custom-end-time": draft.customEndTime ?? "",
+      "meeting-place": initialMeetingPlace(state),
+      "in-person-location": draft.inPersonLocation ?? "",
+      "travel-before-minutes": before.custom,
+      "travel-after-minutes": after.custom,
+      "picker-preset-name": selectedName,
+      "picker-preset-intro": draft.presetIntro ?? selectedIntro ?? "",
+    },
+    choices: { duration: duration.choice, range: range.choice, timeOfDay: draft.timeOfDay, mode: draft.mode, travelBefore: before.choice, travelAfter: after.choice },
+    switches: { "allow-more-times": draft.allowMoreTimes === true },
+  };
+}
+
+/**
+ * A push of the same invocation gives its initial values to whatever still holds the value the
+ * previous push gave it; anything the host or a script changed keeps its value. (The platform's
+ * own default-value tracking cannot tell: the initial values are written into the fields.)
+ */
+function useUntouchedValuesFollow(initial: InitialValues): void {
+  const applied = useRef<InitialValues | undefined>(undefined);
+  useLayoutEffect(() => {
+    const previous = applied.current;
+    applied.current = initial;
+    if (previous === undefined) return;
+    for (const [id, next] of Object.entries(initial.fields)) {
+      const control = formControl(id);
+      if (control !== null && previous.fields[id] !== next && control.value === previous.fields[id]) control.value = next;
+    }
+    for (const [group, next] of Object.entries(initial.choices)) {
+      if (previous.choices[group] !== next && checkedChoice(group) === previous.choices[group]) checkChoice(group, next);
+    }
+    for (const [id, next] of Object.entries(initial.switches)) {
+      const control = inputById(id);
+      if (control !== null && previous.switches[id] !== next && control.checked === previous.switches[id]) control.checked = next;
+    }
+  });
 }
 
 /** A chip group of quick numbers and a "Custom" chip holding its number field: the custom chip is chosen for any other value. */
@@ -184,6 +250,8 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
   const presetSelect = useRef<HTMLSelectElement>(null);
   const travelBefore = draft.travelBeforeMinutes ?? 30;
   const travelAfter = draft.travelAfterMinutes ?? 30;
+
+  useUntouchedValuesFollow(initialValues(state, selected?.name ?? "", selected?.intro));
 
   // The preset select always shows the current selection: choosing applies a preset or is put back.
   useLayoutEffect(() => {

@@ -70,3 +70,6 @@ export const CUSTOM_TIME_FIELDS: readonly string[] = Object.freeze(["custom-star
 export function meetingPlaceKindFrom(value: string): MeetingPlaceKind {
   return (MEETING_PLACE_KINDS as readonly string[]).includes(value) ? (value as MeetingPlaceKind) : "native-video";
 }
+
+/** The start date's own message once a change of its maximum discarded a partial entry. */
+export const INCOMPLETE_START_DATE_MESSAGE = "Finish entering the start date, or clear it to start now.";

@@ -4,9 +4,12 @@
 import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
 import { checkChoice, formControl, requestFormHeight, setShown } from "./form-dom.ts";
 import { CUSTOM_FIELD_GROUPS, CUSTOM_TIME_FIELDS, VALIDITY_RESET_CONTROLS, meetingPlaceKindFrom } from "./form-rules.ts";
+import { applyHostMeetingPlace, clearIncompleteStartDate, handleFormSubmit, refreshStartDateMax } from "./draft-reading.ts";
 import { stopElapsedTick } from "./elapsed-tick.ts";
 import { pickerPage } from "./page-state.ts";
 import { pickerBridge } from "./picker-bridge.ts";
+import { applyPresetFromSelect, commitPreset, deleteSelectedPreset, openPresetEditor } from "./preset-actions.ts";
+import { presetBarEnterAction } from "./preset-rules.ts";
 
 function pickerForm(): HTMLFormElement | null {
   const form = document.getElementById("picker-form");
@@ -18,15 +21,22 @@ function nothingFocused(target: EventTarget | null): boolean {
   return target === document.body || target === document.documentElement || target === document || target === null;
 }
 
-export function handleFormSubmit(event: SubmitEvent): void {
-  const form = pickerForm();
-  if (form === null || !(event.target instanceof Node) || !form.contains(event.target)) return;
-  event.preventDefault();
-}
-
 export function handlePickerKeydown(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.key !== "Enter" || event.isComposing) return;
   const target = event.target;
+  const presetBar = document.getElementById("preset-bar");
+  if (presetBar !== null && target instanceof Element && presetBar.contains(target)) {
+    const action = presetBarEnterAction({ id: target.id, isButton: target instanceof HTMLButtonElement });
+    if (action === "commit-preset") {
+      event.preventDefault();
+      void commitPreset();
+      return;
+    }
+    if (action === "suppress") {
+      event.preventDefault();
+      return;
+    }
+  }
   const form = pickerForm();
   const inForm = form !== null && target instanceof Node && form.contains(target);
   // Raw key events carry no character, so a focused button is pressed here, once.
@@ -50,6 +60,10 @@ export function handlePickerEscape(event: KeyboardEvent): void {
 }
 
 const CLICK_ACTIONS: readonly (readonly [id: string, act: () => void])[] = [
+  ["save-current-preset", () => openPresetEditor("create")],
+  ["update-current-preset", () => openPresetEditor("update")],
+  ["commit-preset", () => void commitPreset()],
+  ["confirm-delete-current-preset", () => void deleteSelectedPreset()],
   ["dismiss-picker", () => pickerBridge()?.dismissPicker().catch(() => undefined)],
   ["open-settings", () => pickerBridge()?.openSettings().catch(() => undefined)],
 ];
@@ -68,7 +82,15 @@ export function handlePickerClick(event: MouseEvent): void {
 export function handlePickerChange(event: Event): void {
   const target = event.target;
   if (!(target instanceof HTMLInputElement || target instanceof HTMLSelectElement)) return;
+  if (target.name === "hostProfileId") {
+    refreshStartDateMax();
+    applyHostMeetingPlace();
+    return;
+  }
   switch (target.id) {
+    case "meeting-preset-select":
+      void applyPresetFromSelect(target as HTMLSelectElement);
+      return;
     case "meeting-place":
       setShown("in-person-location-field", meetingPlaceKindHasPhysicalLocation(meetingPlaceKindFrom(target.value)));
       return;
@@ -95,6 +117,7 @@ export function handlePickerInput(event: Event): void {
   const target = event.target;
   if (!(target instanceof HTMLInputElement || target instanceof HTMLSelectElement)) return;
   if (VALIDITY_RESET_CONTROLS.includes(target.id)) formControl(target.id)?.setCustomValidity("");
+  if (target.id === "start-date" && target instanceof HTMLInputElement) clearIncompleteStartDate(target);
   chooseCustomFor(target.id, true);
 }
 

@@ -29,7 +29,7 @@ export interface PickerProgram {
   press(...keyCodes: string[]): Promise<void>;
   /** Types text as native characters. */
   type(text: string): Promise<void>;
-  /** Shows the picker and waits until the form of a new invocation is drawn and usable. */
+  /** Shows the picker and waits until the form of a new invocation is drawn, usable and focused. */
   showPicker(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -91,7 +91,8 @@ export async function startPickerProgram(options: { readonly seedServer?: (serve
       await waitUntil(
         () =>
           evaluate<boolean>(
-            `(() => { const name = document.getElementById("recipient-name"); return name !== null && !name.disabled && document.getElementById("picker-form")?.dataset.invocation === "${before + 1}"; })()`,
+            `(() => { const name = document.getElementById("recipient-name"); return name !== null && !name.disabled && document.getElementById("picker-form")?.dataset.invocation === "${before + 1}"
+              && document.activeElement?.id === (document.getElementById("open-settings").hidden ? "recipient-timezone" : "open-settings"); })()`,
           ),
         { timeoutMs: 15_000, intervalMs: 25, failure: "the picker form was not drawn in time" },
       );

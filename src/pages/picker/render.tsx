@@ -10,6 +10,7 @@ import { latestStartDate } from "./form-rules.ts";
 import { pickerPage } from "./page-state.ts";
 import { PickerForm } from "./PickerForm.tsx";
 import { startElapsedTick } from "./elapsed-tick.ts";
+import { nextPresetEditorState } from "./preset-rules.ts";
 
 let root: Root | undefined;
 
@@ -51,6 +52,8 @@ function focusById(id: string): void {
 export function renderPickerState(state: PickerState): void {
   const last = pickerPage.current;
   if (last !== undefined && state.invocation < last.invocation) return;
+  const invocationChanged = last === undefined || state.invocation !== last.invocation;
+  pickerPage.presetEditor = nextPresetEditorState(pickerPage.presetEditor, invocationChanged, state.selectedPresetId, state.draft.presetIntro);
   pickerPage.current = state;
   pickerPage.actionInFlight = false;
   drawPicker();
