@@ -10,6 +10,8 @@ import { pickerPage } from "./page-state.ts";
 import { pickerBridge } from "./picker-bridge.ts";
 import { applyPresetFromSelect, commitPreset, deleteSelectedPreset, openPresetEditor } from "./preset-actions.ts";
 import { presetBarEnterAction } from "./preset-rules.ts";
+import { runPreviewAction } from "./preview-actions.ts";
+import { previewEnterAction } from "./result-texts.ts";
 
 function pickerForm(): HTMLFormElement | null {
   const form = document.getElementById("picker-form");
@@ -21,8 +23,30 @@ function nothingFocused(target: EventTarget | null): boolean {
   return target === document.body || target === document.documentElement || target === document || target === null;
 }
 
+/** ArrowLeft and Enter on a result screen; answers whether the key was theirs. */
+function resultScreenKey(event: KeyboardEvent): boolean {
+  const status = pickerPage.current?.status;
+  if (status !== "preview" && status !== "no-availability") return false;
+  const target = event.target;
+  const inScreen = target instanceof Element && target.closest("#picker-preview, #picker-no-availability") !== null;
+  // With the page itself focused (after a click on a blank part), ArrowLeft still goes back.
+  if (!inScreen && !(nothingFocused(target) && event.key === "ArrowLeft")) return false;
+  if (event.key === "ArrowLeft") {
+    event.preventDefault();
+    runPreviewAction("back");
+    return true;
+  }
+  if (event.key !== "Enter") return true;
+  if (status === "preview") {
+    event.preventDefault();
+    if (previewEnterAction(target instanceof HTMLButtonElement) === "activate-control") (target as HTMLButtonElement).click();
+    else runPreviewAction("copy");
+  }
+  return true;
+}
+
 export function handlePickerKeydown(event: KeyboardEvent): void {
-  if (event.defaultPrevented || event.key !== "Enter" || event.isComposing) return;
+  if (event.defaultPrevented || event.isComposing || resultScreenKey(event) || event.key !== "Enter") return;
   const target = event.target;
   const presetBar = document.getElementById("preset-bar");
   if (presetBar !== null && target instanceof Element && presetBar.contains(target)) {
@@ -47,6 +71,11 @@ export function handlePickerKeydown(event: KeyboardEvent): void {
   }
   if (!inForm && !nothingFocused(target)) return;
   const status = pickerPage.current?.status;
+  if (status === "preview") {
+    event.preventDefault();
+    runPreviewAction("copy");
+    return;
+  }
   if (status === "submitting" || form === null) return;
   event.preventDefault();
   form.requestSubmit();
@@ -66,6 +95,8 @@ const CLICK_ACTIONS: readonly (readonly [id: string, act: () => void])[] = [
   ["confirm-delete-current-preset", () => void deleteSelectedPreset()],
   ["dismiss-picker", () => pickerBridge()?.dismissPicker().catch(() => undefined)],
   ["open-settings", () => pickerBridge()?.openSettings().catch(() => undefined)],
+  ["copy-preview", () => runPreviewAction("copy")],
+  ["back-to-form", () => runPreviewAction("back")],
 ];
 
 export function handlePickerClick(event: MouseEvent): void {

@@ -75,6 +75,8 @@ describe("the picker form", { shuffle: false }, () => {
     const tops = first["rowTops"] as number[];
     expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(1);
     expect(program.window().getContentSize().height).toBe(992);
+    // The form fits the window without scrolling.
+    expect(await read(`(() => { const root = document.getElementById("root"); return root.scrollHeight <= root.clientHeight; })()`)).toBe(true);
 
     await program.press("ESCAPE");
     await until(async () => !program.window().isVisible(), "Escape did not hide the picker");
