@@ -1,10 +1,18 @@
 // From the settings snapshot and the picker form to the offer request the server client
 // posts. The current time is an argument, so one draft at one instant always gives the same
 // request; a draft that cannot become a request names its first failing field.
-import { MINUTE_MS, assertTimeZone, daysFromCivil, daysFromInstant, instantFromLocal, startOfNextLocalDay } from "@tolvane/engine";
+import {
+  MINUTE_MS,
+  assertTimeZone,
+  daysFromCivil,
+  daysFromInstant,
+  instantFromLocal,
+  startOfNextLocalDay,
+} from "@tolvane/engine";
 import type { Interval } from "@tolvane/engine";
 import {
   DEFAULT_MEETING_PLACE,
+  MAX_EMAIL_LENGTH,
   meetingPlaceKindHasPhysicalLocation,
   meetingPlaceKindUsesSavedLink,
   offerStartWithinFutureHorizon,
@@ -23,34 +31,12 @@ import {
   validPickerDraft,
   validPickerRangeDays,
   validPickerStartDate,
-} from "./types.ts";
-import type { OfferDefaults, PickerDraft, PickerHost } from "./types.ts";
+} from "../contract/picker-draft.ts";
+import type { OfferDefaults, PickerDraft, PickerHost } from "../contract/picker-draft.ts";
+import { PickerValidationError } from "../contract/picker-validation.ts";
 
-export const PICKER_VALIDATION_FIELDS = [
-  "draft",
-  "clock",
-  "hostProfileId",
-  "meetingTitle",
-  "recipientEmail",
-  "recipientTimeZone",
-  "rangeDays",
-  "startDate",
-  "customStartTime",
-  "customEndTime",
-  "meetingPlace",
-] as const;
-export type PickerValidationField = (typeof PICKER_VALIDATION_FIELDS)[number];
-
-/** The failure of request building, naming the first draft field at fault. */
-export class PickerValidationError extends Error {
-  override readonly name = "PickerValidationError";
-  readonly field: PickerValidationField;
-
-  constructor(field: PickerValidationField) {
-    super(`picker field is invalid: ${field}`);
-    this.field = field;
-  }
-}
+export { PICKER_VALIDATION_FIELDS, PickerValidationError } from "../contract/picker-validation.ts";
+export type { PickerValidationField } from "../contract/picker-validation.ts";
 
 /** What the picker reads of a host profile; the settings snapshot's profiles fit it. */
 export type PickerHostSource = Pick<HostProfile, "id" | "displayName" | "workingHours"> & {
@@ -58,7 +44,6 @@ export type PickerHostSource = Pick<HostProfile, "id" | "displayName" | "working
   savedMeetingLink?: string | null | undefined;
 };
 
-const MAX_EMAIL_LENGTH = 320;
 // Local part "@" domain; neither holds white space or "@", and the domain has a dot with
 // something on each side of it.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

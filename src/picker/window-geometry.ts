@@ -1,33 +1,26 @@
-// The picker window's geometry: the content size each status wants, fitting that size and the
-// window's position into one work area, whether a remembered position is still reachable, and
-// the checks of the window's own height requests. Pure and free of Node: the bridge uses the
-// measurement check too.
+// The picker window's geometry: its content sizes, the content size each status wants, fitting
+// that size and the window's position into one work area, and whether a remembered position is
+// still reachable.
 
 import type { Point, Rectangle, Size } from "../platform/geometry.ts";
-import {
+import { PICKER_CONTENT_WIDTH, pickerFormContentSize } from "../contract/picker-form-size.ts";
+import type { PickerState } from "../contract/picker-state.ts";
+
+export {
   PICKER_CONTENT_WIDTH,
   PICKER_FORM_CONTENT_HEIGHT,
   PICKER_HOST_BAND,
-  PICKER_NO_AVAILABILITY_CONTENT_HEIGHT,
   PICKER_PRESET_EDITOR_BAND,
   PICKER_TRAVEL_BAND,
-} from "./types.ts";
-import type { PickerState, PickerStatus } from "./types.ts";
+  pickerFormContentSize,
+} from "../contract/picker-form-size.ts";
+
+export const PICKER_NO_AVAILABILITY_CONTENT_HEIGHT = 784;
+/** Quiet time after the window's last move before its position is saved. */
+export const PICKER_POSITION_DEBOUNCE_MS = 400;
 
 /** How much of a remembered window must stay on a work area, horizontally and vertically. */
 export const PICKER_VISIBLE_MARGIN = 80;
-
-/** The form's content size: 640 wide, 992 high plus the bands for several hosts, travel and the preset editor. */
-export function pickerFormContentSize(hostCount: number, travelShown = false, presetEditorShown = false): Size {
-  return {
-    width: PICKER_CONTENT_WIDTH,
-    height:
-      PICKER_FORM_CONTENT_HEIGHT +
-      (hostCount > 1 ? PICKER_HOST_BAND : 0) +
-      (travelShown ? PICKER_TRAVEL_BAND : 0) +
-      (presetEditorShown ? PICKER_PRESET_EDITOR_BAND : 0),
-  };
-}
 
 /**
  * The content size a publication asks for: the no-availability screen's, the current one for a
@@ -122,16 +115,4 @@ export function pickerIsReachable(position: Point, workAreas: readonly Rectangle
       position.y >= area.y &&
       position.y + PICKER_VISIBLE_MARGIN <= area.y + area.height,
   );
-}
-
-/** A height the picker window may ask for: a positive safe whole number. */
-export function validPreviewMeasurement(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) > 0;
-}
-
-const RESIZABLE_STATUSES: ReadonlySet<PickerStatus> = new Set(["preview", "ready", "error"]);
-
-/** A height request from the picker window's own page while the picker shows a preview, its form or an error. */
-export function validPreviewResizeRequest(value: unknown, pickerStatus: PickerStatus, senderIsPicker: boolean): boolean {
-  return senderIsPicker && RESIZABLE_STATUSES.has(pickerStatus) && validPreviewMeasurement(value);
 }

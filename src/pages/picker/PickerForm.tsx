@@ -6,14 +6,9 @@ import { useLayoutEffect, useRef } from "react";
 import type { ReactNode } from "react";
 import { RECIPIENT_DETAILS_NOTICE, TRAVEL_MINUTE_QUICK_PICKS, meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
-import {
-  MAX_MEETING_PRESETS,
-  MAX_PICKER_RANGE_DAYS,
-  MAX_PRESET_INTRO_LENGTH,
-  MAX_PRESET_NAME_LENGTH,
-  QUICK_OPTION_COUNTS,
-} from "../../picker/types.ts";
-import type { PickerHost, PickerState } from "../../picker/types.ts";
+import { MAX_MEETING_PRESETS, MAX_PICKER_RANGE_DAYS, MAX_PRESET_INTRO_LENGTH, MAX_PRESET_NAME_LENGTH, QUICK_OPTION_COUNTS } from "../../contract/picker-draft.ts";
+import type { PickerHost } from "../../contract/picker-draft.ts";
+import type { PickerState } from "../../contract/picker-state.ts";
 import {
   Button,
   ChipGroup,

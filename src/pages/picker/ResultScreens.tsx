@@ -4,8 +4,8 @@
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import type { AvailabilityDiagnostic, DiagnosticDay, DiagnosticRules } from "@tolvane/shared";
-import type { PickerState } from "../../picker/types.ts";
-import type { SettingsTarget } from "../../settings-target.ts";
+import type { PickerState } from "../../contract/picker-state.ts";
+import type { SettingsTarget } from "../../contract/settings-target.ts";
 import { Button } from "../kit/index.ts";
 import { pickerBridge } from "./picker-bridge.ts";
 import { checkedCalendarsText, dayExplanation, dayLabel, noticeText, previewHeading, workingHoursSummary } from "./result-texts.ts";

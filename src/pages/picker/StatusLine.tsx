@@ -1,6 +1,6 @@
 // The picker's status line `picker-message`, shared by the form and the preview.
 import { useLayoutEffect, useRef } from "react";
-import type { PickerCreationPhase } from "../../picker/types.ts";
+import type { PickerCreationPhase } from "../../contract/picker-state.ts";
 import { mergeClassNames } from "../kit/index.ts";
 import { creationPhaseLabel } from "./form-rules.ts";
 

@@ -5,8 +5,8 @@
 import { meetingPlaceKindHasPhysicalLocation, validMeetingLocation } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
 import { exactTimeZoneOption, normalizeTimeZoneQuery } from "../../timezones/index.ts";
-import { validPickerRangeDays } from "../../picker/types.ts";
-import type { PickerDraft, PickerHost, PickerTimeOfDay } from "../../picker/types.ts";
+import { validPickerRangeDays } from "../../contract/picker-draft.ts";
+import type { PickerDraft, PickerHost, PickerTimeOfDay } from "../../contract/picker-draft.ts";
 import { checkedChoice, checkboxOn, formControl, inputById, setShown } from "./form-dom.ts";
 import { INCOMPLETE_START_DATE_MESSAGE, VALIDITY_RESET_CONTROLS, latestStartDate, meetingPlaceKindFrom } from "./form-rules.ts";
 import { pickerPage } from "./page-state.ts";

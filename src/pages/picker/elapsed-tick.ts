@@ -1,5 +1,5 @@
 // The submission's elapsed time in the status line, every 100 ms while submitting.
-import type { PickerState } from "../../picker/types.ts";
+import type { PickerState } from "../../contract/picker-state.ts";
 import { formatElapsed } from "./form-rules.ts";
 import { pickerPage } from "./page-state.ts";
 

@@ -1,5 +1,5 @@
 // What the picker page keeps between renders, one set per window, alive as long as the page.
-import type { PickerState } from "../../picker/types.ts";
+import type { PickerState } from "../../contract/picker-state.ts";
 
 export type PresetEditorMode = null | "create" | "update";
 

@@ -2,8 +2,8 @@
 // bridge, request handlers, controller and picker window, over one host of the stand-in server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { waitUntil } from "../../../test/support/wait-until.ts";
-import { presetIdFor, samplePreset } from "../../picker/types.test-support.ts";
-import type { PickerState } from "../../picker/types.ts";
+import { presetIdFor, samplePreset } from "../../contract/picker-draft.test-support.ts";
+import type { PickerState } from "../../contract/picker-state.ts";
 import { startPickerProgram, type PickerProgram } from "./picker-page.test-support.ts";
 
 let program: PickerProgram;

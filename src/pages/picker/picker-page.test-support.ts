@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "../../../scripts/build.mjs";
 import { startAppServer, type AppServer } from "../../../test/support/app-server/server.ts";
 import { waitUntil } from "../../../test/support/wait-until.ts";
-import { DesktopRoot, programFiles } from "../../desktop-root.ts";
+import { DesktopRoot, programFiles } from "../../composition/desktop-root.ts";
 import { createChromiumPlatform, type ChromiumPlatform } from "../../platform/chromium/host.ts";
 import { FakeErrorReportingClient } from "../../platform/fakes/error-reporting.ts";
 import { FakeUpdateClient } from "../../platform/fakes/update-client.ts";

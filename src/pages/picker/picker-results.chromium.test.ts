@@ -3,8 +3,8 @@
 // picker window over a modelled display, and the host's real clipboard.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { waitUntil } from "../../../test/support/wait-until.ts";
-import type { PickerState } from "../../picker/types.ts";
-import type { SettingsTarget } from "../../settings-target.ts";
+import type { PickerState } from "../../contract/picker-state.ts";
+import type { SettingsTarget } from "../../contract/settings-target.ts";
 import { startPickerProgram, type PickerProgram } from "./picker-page.test-support.ts";
 
 let program: PickerProgram;

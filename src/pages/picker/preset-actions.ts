@@ -1,7 +1,7 @@
 // The preset bar's actions on the page: opening the editor, committing a preset (save, then
 // apply), applying from the select and deleting, one preset request at a time.
-import { normalizePresetName } from "../../picker/types.ts";
-import type { MeetingPreset, MeetingPresetInput, PickerDraft, PickerTimeOfDay } from "../../picker/types.ts";
+import { normalizePresetName } from "../../contract/picker-draft.ts";
+import type { MeetingPreset, MeetingPresetInput, PickerDraft, PickerTimeOfDay } from "../../contract/picker-draft.ts";
 import { checkedChoice, checkboxOn, formControl, inputById, requestFormHeight, setShown } from "./form-dom.ts";
 import { meetingPlaceKindFrom } from "./form-rules.ts";
 import { clearControlValidity, draftHostId, reportControlFailure, resolvedTimeZoneOf, showPickerMessage } from "./draft-reading.ts";

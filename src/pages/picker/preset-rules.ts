@@ -4,8 +4,8 @@
 import { meetingPlaceKindHasPhysicalLocation, validMeetingLocation, validMeetingTitle, validTravelDurations } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
 import { exactTimeZoneOption } from "../../timezones/index.ts";
-import { validMeetingPresetInput, validOptionCount, validPickerRangeDays } from "../../picker/types.ts";
-import type { MeetingPresetInput, PickerDraft, PickerMode, PickerTimeOfDay } from "../../picker/types.ts";
+import { validMeetingPresetInput, validOptionCount, validPickerRangeDays } from "../../contract/picker-draft.ts";
+import type { MeetingPresetInput, PickerDraft, PickerMode, PickerTimeOfDay } from "../../contract/picker-draft.ts";
 import type { PresetEditorState } from "./page-state.ts";
 
 /** A number read from a field's text; an empty text reads as 0. */

@@ -3,7 +3,7 @@
 // invocation, and the focus and the window height follow on the next frame.
 import { flushSync } from "react-dom";
 import type { Root } from "react-dom/client";
-import type { PickerState } from "../../picker/types.ts";
+import type { PickerState } from "../../contract/picker-state.ts";
 import { TooltipProvider } from "../kit/index.ts";
 import { startElapsedTick } from "./elapsed-tick.ts";
 import { requestFormHeight } from "./form-dom.ts";
