@@ -33,32 +33,10 @@ import {
   validPickerStartDate,
 } from "../contract/picker-draft.ts";
 import type { OfferDefaults, PickerDraft, PickerHost } from "../contract/picker-draft.ts";
+import { PickerValidationError } from "../contract/picker-validation.ts";
 
-export const PICKER_VALIDATION_FIELDS = [
-  "draft",
-  "clock",
-  "hostProfileId",
-  "meetingTitle",
-  "recipientEmail",
-  "recipientTimeZone",
-  "rangeDays",
-  "startDate",
-  "customStartTime",
-  "customEndTime",
-  "meetingPlace",
-] as const;
-export type PickerValidationField = (typeof PICKER_VALIDATION_FIELDS)[number];
-
-/** The failure of request building, naming the first draft field at fault. */
-export class PickerValidationError extends Error {
-  override readonly name = "PickerValidationError";
-  readonly field: PickerValidationField;
-
-  constructor(field: PickerValidationField) {
-    super(`picker field is invalid: ${field}`);
-    this.field = field;
-  }
-}
+export { PICKER_VALIDATION_FIELDS, PickerValidationError } from "../contract/picker-validation.ts";
+export type { PickerValidationField } from "../contract/picker-validation.ts";
 
 /** What the picker reads of a host profile; the settings snapshot's profiles fit it. */
 export type PickerHostSource = Pick<HostProfile, "id" | "displayName" | "workingHours"> & {

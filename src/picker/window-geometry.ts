@@ -3,36 +3,24 @@
 // still reachable.
 
 import type { Point, Rectangle, Size } from "../platform/geometry.ts";
+import { PICKER_CONTENT_WIDTH, pickerFormContentSize } from "../contract/picker-form-size.ts";
 import type { PickerState } from "../contract/picker-state.ts";
 
-// In pixels of content.
-export const PICKER_CONTENT_WIDTH = 640;
-/** The form with one host, travel blocking off and the preset editor closed. */
-export const PICKER_FORM_CONTENT_HEIGHT = 992;
-/** Added to the form height with more than one host. */
-export const PICKER_HOST_BAND = 40;
-/** Added while travel blocking is on. */
-export const PICKER_TRAVEL_BAND = 106;
-/** Added while the preset editor is open. */
-export const PICKER_PRESET_EDITOR_BAND = 64;
+export {
+  PICKER_CONTENT_WIDTH,
+  PICKER_FORM_CONTENT_HEIGHT,
+  PICKER_HOST_BAND,
+  PICKER_PRESET_EDITOR_BAND,
+  PICKER_TRAVEL_BAND,
+  pickerFormContentSize,
+} from "../contract/picker-form-size.ts";
+
 export const PICKER_NO_AVAILABILITY_CONTENT_HEIGHT = 784;
 /** Quiet time after the window's last move before its position is saved. */
 export const PICKER_POSITION_DEBOUNCE_MS = 400;
 
 /** How much of a remembered window must stay on a work area, horizontally and vertically. */
 export const PICKER_VISIBLE_MARGIN = 80;
-
-/** The form's content size: 640 wide, 992 high plus the bands for several hosts, travel and the preset editor. */
-export function pickerFormContentSize(hostCount: number, travelShown = false, presetEditorShown = false): Size {
-  return {
-    width: PICKER_CONTENT_WIDTH,
-    height:
-      PICKER_FORM_CONTENT_HEIGHT +
-      (hostCount > 1 ? PICKER_HOST_BAND : 0) +
-      (travelShown ? PICKER_TRAVEL_BAND : 0) +
-      (presetEditorShown ? PICKER_PRESET_EDITOR_BAND : 0),
-  };
-}
 
 /**
  * The content size a publication asks for: the no-availability screen's, the current one for a

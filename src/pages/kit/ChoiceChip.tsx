@@ -2,7 +2,8 @@ import type { ComponentPropsWithRef, ReactNode } from "react";
 import { mergeClassNames } from "./classNames.ts";
 
 export interface ChoiceChipProps extends Omit<ComponentPropsWithRef<"input">, "type" | "name" | "id" | "value" | "children"> {
-  id: string;
+  /** The radio's element id; a radio without one is found by its group and value. */
+  id?: string | undefined;
   /** The radio group's name. */
   group: string;
   value: string;
@@ -10,7 +11,7 @@ export interface ChoiceChipProps extends Omit<ComponentPropsWithRef<"input">, "t
 }
 
 /**
- * A chip-shaped label bound to a radio of the group. The radio is hidden from view only: it
+ * A chip-shaped label wrapping a radio of the group. The radio is hidden from view only: it
  * keeps its place in the tab order and in the form, and the chip shows its states.
  */
 export function ChoiceChip({ id, group, value, className, disabled, children, ...radio }: ChoiceChipProps) {

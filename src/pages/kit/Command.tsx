@@ -8,8 +8,10 @@ export function CommandRoot({ className, ...rest }: ComponentPropsWithRef<"div">
   return <div className={mergeClassNames("relative", className)} {...rest} />;
 }
 
-export interface CommandInputProps extends Omit<ComponentPropsWithRef<"input">, "onChange" | "value" | "aria-activedescendant"> {
-  value: string;
+export interface CommandInputProps extends Omit<ComponentPropsWithRef<"input">, "onChange" | "value" | "defaultValue" | "aria-activedescendant"> {
+  /** The text, when the caller holds it; without it the input holds its own text, starting from defaultValue. */
+  value?: string | undefined;
+  defaultValue?: string | undefined;
   /** Called with the text on every change. */
   onValueChange: (text: string) => void;
   /** The id of the list the input controls. */

@@ -155,4 +155,18 @@ describe("TimeZoneCombobox", () => {
     expect(input.dataset.resolvedTimeZone).toBe("Asia/Tokyo");
     expect(document.getElementById("favorite-timezone-query-resolution")?.textContent).toBe(label("Asia/Tokyo"));
   });
+
+  it("owns its text: a redraw keeps a text written by script, a choice writes the input, and focus follows the text it holds", () => {
+    const { rerender } = render(<TimeZoneCombobox id="recipient-timezone" listId="timezone-results" label="Matching timezones" initialQuery="America/Toronto" />);
+    const input = screen.getByRole("combobox") as HTMLInputElement;
+    input.value = "Asia/Kolkata";
+    rerender(<TimeZoneCombobox id="recipient-timezone" listId="timezone-results" label="Matching timezones" initialQuery="America/Toronto" favoriteTimeZones={["Europe/London"]} />);
+    expect(input.value).toBe("Asia/Kolkata");
+    fireEvent.focus(input);
+    // A zone name resolves itself, so the list stays closed.
+    expect([input.getAttribute("aria-expanded"), input.dataset.resolvedTimeZone]).toEqual(["false", "Asia/Kolkata"]);
+    typeText(input, "london");
+    fireEvent.click(document.getElementById("timezone-results-option-0") as HTMLElement);
+    expect([input.value, input.dataset.resolvedTimeZone, input.dataset.resolvedQuery]).toEqual(["London", "Europe/London", "London"]);
+  });
 });

@@ -1,6 +1,8 @@
 // The searchable time-zone field of both windows: the picker's recipient zone and the
 // settings' favourite zones. It keeps only what the field itself needs while it is shown;
 // the zone chosen reaches the caller through onSelectTimeZone and the input's data attributes.
+// Without a `query` from the caller the input owns its text: a redraw never puts an older
+// text back over one that was typed or written by script, and a choice writes the input itself.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { KeyboardEvent as ReactKeyboardEvent } from "react";
 import {
@@ -31,7 +33,7 @@ export interface TimeZoneComboboxProps {
   resolutionId?: string | undefined;
   /** The starting text when the field holds its own text. */
   initialQuery?: string | undefined;
-  /** The text, when the caller holds it. */
+  /** The text, when the caller holds it; without it the input's own text is the field's. */
   query?: string | undefined;
   required?: boolean | undefined;
   disabled?: boolean | undefined;
@@ -102,7 +104,9 @@ export function TimeZoneCombobox({
   onSelectTimeZone,
   className,
 }: TimeZoneComboboxProps) {
+  // The text of the last edit seen, for drawing the options; the input itself holds the text.
   const [ownQuery, setOwnQuery] = useState(initialQuery);
+  const ownsText = controlledQuery === undefined;
   const query = controlledQuery ?? ownQuery;
   const [resolved, setResolved] = useState(() => resolutionOf(query));
   const [open, setOpen] = useState(false);
@@ -118,6 +122,8 @@ export function TimeZoneCombobox({
   fallbackId.current = focusFallbackId;
   const rootRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
+  /** The text now: the input's own (also one written by script without events), or the caller's. */
+  const currentText = (): string => controlledQuery ?? inputRef.current?.value ?? ownQuery;
   const listRef = useRef<HTMLDivElement>(null);
 
   const favorites = useMemo(
@@ -190,7 +196,10 @@ export function TimeZoneCombobox({
 
   function select(zone: string): void {
     const option = timeZoneOption(zone);
-    if (controlledQuery === undefined) setOwnQuery(option.city);
+    if (ownsText) {
+      if (inputRef.current !== null) inputRef.current.value = option.city;
+      setOwnQuery(option.city);
+    }
     onQueryChange?.(option.city);
     setResolved({ zone, query: option.city });
     shortcutsArmed.current = false;
@@ -244,7 +253,7 @@ export function TimeZoneCombobox({
 
   function handleTextChange(text: string): void {
     shortcutsArmed.current = false;
-    if (controlledQuery === undefined) setOwnQuery(text);
+    if (ownsText) setOwnQuery(text);
     onQueryChange?.(text);
     const resolution = resolutionOf(text);
     setResolved(resolution);
@@ -262,13 +271,21 @@ export function TimeZoneCombobox({
       focusMovedByField.current = false;
       return;
     }
-    if (blank(query) && !showEmptyQuerySuggestions) {
+    const text = currentText();
+    let resolution = resolved;
+    if (ownsText && text !== ownQuery) {
+      // Written by script without an edit event: the field follows the text it holds.
+      resolution = resolutionOf(text);
+      setOwnQuery(text);
+      setResolved(resolution);
+    }
+    if (blank(text) && !showEmptyQuerySuggestions) {
       close();
       setAnnouncement("");
-    } else if (matchesResolved) {
+    } else if (resolution !== null && normalizeTimeZoneQuery(text) === normalizeTimeZoneQuery(resolution.query)) {
       close();
     } else {
-      openWithFirst(query);
+      openWithFirst(text);
     }
   }
 
@@ -308,14 +325,17 @@ export function TimeZoneCombobox({
       case "ArrowDown":
       case "ArrowUp": {
         handled();
-        if (blank(query) && !showEmptyQuerySuggestions) {
+        const text = currentText();
+        if (blank(text) && !showEmptyQuerySuggestions) {
           close();
           setAnnouncement("");
           return;
         }
-        const zones = selectableZones(options);
+        if (ownsText && text !== ownQuery) setOwnQuery(text);
+        const listed = optionsFor(text);
+        const zones = selectableZones(listed);
         setOpen(true);
-        setAnnouncement(countAnnouncement(options.length, blank(query)));
+        setAnnouncement(countAnnouncement(listed.length, blank(text)));
         const current = open && activeZone !== null ? zones.indexOf(activeZone) : -1;
         const step = event.key === "ArrowDown" ? 1 : -1;
         if (zones.length === 0) activate(null);
@@ -370,7 +390,7 @@ export function TimeZoneCombobox({
           ref={inputRef}
           id={id}
           listId={listId}
-          value={query}
+          {...(ownsText ? { defaultValue: initialQuery } : { value: query })}
           onValueChange={handleTextChange}
           expanded={open}
           activeOptionId={activeOptionId}

@@ -1,0 +1,507 @@
+// The picker's form screen. Its controls are unbound: each takes its first value from the state
+// it was built for and then holds what the host enters, so a push of the same invocation changes
+// only what is shown, hidden or disabled, labels, option lists and the status line, and an
+// untouched field follows the push's initial value. Reading the values is the listeners' part.
+import { useLayoutEffect, useRef } from "react";
+import type { ReactNode } from "react";
+import { RECIPIENT_DETAILS_NOTICE, TRAVEL_MINUTE_QUICK_PICKS, meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
+import type { MeetingPlaceKind } from "@tolvane/shared";
+import { MAX_MEETING_PRESETS, MAX_PICKER_RANGE_DAYS, MAX_PRESET_INTRO_LENGTH, MAX_PRESET_NAME_LENGTH, QUICK_OPTION_COUNTS } from "../../contract/picker-draft.ts";
+import type { PickerHost } from "../../contract/picker-draft.ts";
+import type { PickerState } from "../../contract/picker-state.ts";
+import {
+  Button,
+  ChipGroup,
+  ChoiceChip,
+  ConfirmDialog,
+  ConfirmDialogAction,
+  ConfirmDialogCancel,
+  ConfirmDialogContent,
+  ConfirmDialogDescription,
+  ConfirmDialogTitle,
+  ConfirmDialogTrigger,
+  FormField,
+  FormSection,
+  MeetingPlaceOptions,
+  SelectButton,
+  SelectOption,
+  SelectPopup,
+  SelectRoot,
+  SelectValue,
+  TextInput,
+  TimeZoneCombobox,
+  mergeClassNames,
+} from "../kit/index.ts";
+import { CUSTOM_TIME_STEP_SECONDS, QUICK_DURATIONS, QUICK_RANGES, RANGE_LABELS } from "./form-rules.ts";
+import { StatusLine } from "./StatusLine.tsx";
+import { checkChoice, checkedChoice, formControl, inputById } from "./form-dom.ts";
+import type { PresetEditorMode } from "./page-state.ts";
+
+export interface PickerFormProps {
+  readonly state: PickerState;
+  /** The start date's maximum, YYYY-MM-DD. */
+  readonly startDateMax: string;
+  readonly presetEditorMode: PresetEditorMode;
+  readonly presetEditorExpanded: boolean;
+  /** A preset request runs: the six busy controls are disabled. */
+  readonly presetBusy: boolean;
+}
+
+const TIMES_OF_DAY: readonly (readonly [value: string, label: string])[] = [
+  ["any", "Any time"],
+  ["morning", "Mornings"],
+  ["afternoon", "Afternoons"],
+  ["custom", "Custom"],
+];
+
+const MODES: readonly (readonly [value: string, name: string, explanation: string])[] = [
+  ["live", "Live", "Bookable links with holds"],
+  ["one-off", "One-off", "One link, live times"],
+  ["plain", "Plain", "Text only, no links or holds"],
+];
+
+const CUSTOM_NUMBER_CLASSES = "h-7 w-16 rounded-md border border-line bg-panel px-1.5 text-sm text-ink disabled:opacity-50";
+const NATIVE_SELECT_CLASSES = "h-8 rounded-md border border-line bg-panel px-2 text-sm text-ink disabled:opacity-50";
+const SECTION_LABEL = "text-xs font-semibold tracking-wide text-muted uppercase";
+
+/** The host whose values the form starts from: the draft's, else the first, else none. */
+export function formHost(state: PickerState): PickerHost | undefined {
+  return state.hosts.find((host) => host.id === state.draft.hostProfileId) ?? state.hosts[0];
+}
+
+/** The meeting place the form starts with: the draft's, else the form host's default, else calendar video. */
+export function initialMeetingPlace(state: PickerState): MeetingPlaceKind {
+  return state.draft.meetingPlaceKind ?? formHost(state)?.defaultMeetingPlace?.kind ?? "native-video";
+}
+
+/** What a form built for a state starts with: field texts by id, chosen chips by group, switches by id. */
+interface InitialValues {
+  readonly fields: Readonly<Record<string, string>>;
+  readonly choices: Readonly<Record<string, string>>;
+  readonly switches: Readonly<Record<string, boolean>>;
+}
+
+function quickChoice(values: readonly number[], current: number): { choice: string; custom: string } {
+  return values.includes(current) ? { choice: String(current), custom: "" } : { choice: "custom", custom: String(current) };
+}
+
+function initialValues(state: PickerState, selectedName: string, selectedIntro: string | undefined): InitialValues {
+  const { draft } = state;
+  const duration = quickChoice(QUICK_DURATIONS, draft.durationMinutes);
+  const range = quickChoice(QUICK_RANGES, draft.rangeDays);
+  const before = quickChoice(TRAVEL_MINUTE_QUICK_PICKS, draft.travelBeforeMinutes ?? 30);
+  const after = quickChoice(TRAVEL_MINUTE_QUICK_PICKS, draft.travelAfterMinutes ?? 30);
+  return {
+    fields: {
+      "meeting-title": draft.meetingTitle,
+      "recipient-name": draft.recipientName,
+      "recipient-email": draft.recipientEmail,
+      "custom-duration": duration.custom,
+      "custom-range": range.custom,
+      "option-count": String(draft.optionCount),
+      "start-date": draft.startDate,
+      "custom-start-time": draft.customStartTime ?? "",
+      "custom-end-time": draft.customEndTime ?? "",
+      "meeting-place": initialMeetingPlace(state),
+      "in-person-location": draft.inPersonLocation ?? "",
+      "travel-before-minutes": before.custom,
+      "travel-after-minutes": after.custom,
+      "picker-preset-name": selectedName,
+      "picker-preset-intro": draft.presetIntro ?? selectedIntro ?? "",
+    },
+    choices: { duration: duration.choice, range: range.choice, timeOfDay: draft.timeOfDay, mode: draft.mode, travelBefore: before.choice, travelAfter: after.choice },
+    switches: { "allow-more-times": draft.allowMoreTimes === true },
+  };
+}
+
+/**
+ * A push of the same invocation gives its initial values to whatever still holds the value the
+ * previous push gave it; anything the host or a script changed keeps its value. (The platform's
+ * own default-value tracking cannot tell: the initial values are written into the fields.)
+ */
+function useUntouchedValuesFollow(initial: InitialValues): void {
+  const applied = useRef<InitialValues | undefined>(undefined);
+  useLayoutEffect(() => {
+    const previous = applied.current;
+    applied.current = initial;
+    if (previous === undefined) return;
+    for (const [id, next] of Object.entries(initial.fields)) {
+      const control = formControl(id);
+      if (control !== null && previous.fields[id] !== next && control.value === previous.fields[id]) control.value = next;
+    }
+    for (const [group, next] of Object.entries(initial.choices)) {
+      if (previous.choices[group] !== next && checkedChoice(group) === previous.choices[group]) checkChoice(group, next);
+    }
+    for (const [id, next] of Object.entries(initial.switches)) {
+      const control = inputById(id);
+      if (control !== null && previous.switches[id] !== next && control.checked === previous.switches[id]) control.checked = next;
+    }
+  });
+}
+
+/** A chip group of quick numbers and a "Custom" chip holding its number field: the custom chip is chosen for any other value. */
+function QuickNumberChips(props: {
+  readonly id: string;
+  readonly group: string;
+  readonly values: readonly number[];
+  readonly label: (value: number) => string;
+  readonly current: number;
+  readonly customId: string;
+  readonly customLabel: string;
+  readonly min: number;
+  readonly max?: number;
+  readonly disabled: boolean;
+}) {
+  const quick = props.values.includes(props.current);
+  return (
+    <ChipGroup id={props.id} className="gap-1.5">
+      {props.values.map((value) => (
+        <ChoiceChip key={value} group={props.group} value={String(value)} defaultChecked={quick && value === props.current} disabled={props.disabled} className="min-h-7 px-2.5">
+          {props.label(value)}
+        </ChoiceChip>
+      ))}
+      <ChoiceChip group={props.group} value="custom" defaultChecked={!quick} disabled={props.disabled} className="min-h-7 py-0 pr-1 pl-2.5">
+        Custom
+        <input
+          id={props.customId}
+          type="number"
+          min={props.min}
+          max={props.max}
+          step={1}
+          aria-label={props.customLabel}
+          defaultValue={quick ? "" : String(props.current)}
+          disabled={props.disabled}
+          className={CUSTOM_NUMBER_CLASSES}
+        />
+      </ChoiceChip>
+    </ChipGroup>
+  );
+}
+
+function Labelled({ label, htmlFor, children, className }: { label: string; htmlFor: string; children: ReactNode; className?: string }) {
+  return (
+    <div className={mergeClassNames("flex items-center gap-2", className)}>
+      <label htmlFor={htmlFor} className="text-sm font-medium text-ink">
+        {label}
+      </label>
+      {children}
+    </div>
+  );
+}
+
+export function PickerForm({ state, startDateMax, presetEditorMode, presetEditorExpanded, presetBusy }: PickerFormProps) {
+  const { draft, hosts } = state;
+  const submitting = state.status === "submitting";
+  const noHost = hosts.length === 0;
+  const host = formHost(state);
+  const place = initialMeetingPlace(state);
+  const presets = state.meetingPresets ?? [];
+  const selected = presets.find((preset) => preset.id === state.selectedPresetId);
+  const busyOff = submitting || presetBusy;
+  const presetSelect = useRef<HTMLSelectElement>(null);
+  const travelBefore = draft.travelBeforeMinutes ?? 30;
+  const travelAfter = draft.travelAfterMinutes ?? 30;
+
+  useUntouchedValuesFollow(initialValues(state, selected?.name ?? "", selected?.intro));
+
+  // The preset select always shows the current selection: choosing applies a preset or is put back.
+  useLayoutEffect(() => {
+    if (presetSelect.current !== null) presetSelect.current.value = selected?.id ?? "";
+  });
+
+  return (
+    <form id="picker-form" noValidate data-invocation={state.invocation} className="flex flex-col gap-3">
+      <section id="preset-bar" aria-label="Meeting preset" className="flex flex-col gap-2">
+        <div className="flex items-center gap-2">
+          <label htmlFor="meeting-preset-select" className="text-sm font-medium text-ink">
+            Preset
+          </label>
+          <select id="meeting-preset-select" ref={presetSelect} defaultValue={selected?.id ?? ""} disabled={busyOff} className={mergeClassNames(NATIVE_SELECT_CLASSES, "min-w-0 flex-1")}>
+            <option value="">Choose a preset…</option>
+            {presets.map((preset) => (
+              <option key={preset.id} value={preset.id}>
+                {preset.name}
+              </option>
+            ))}
+          </select>
+          <Button id="save-current-preset" variant="secondary" size="sm" disabled={busyOff || presets.length >= MAX_MEETING_PRESETS}>
+            Save current
+          </Button>
+          <Button id="update-current-preset" variant="secondary" size="sm" hidden={selected === undefined} disabled={busyOff}>
+            Update
+          </Button>
+          <ConfirmDialog>
+            <ConfirmDialogTrigger asChild>
+              <Button id="delete-current-preset" variant="ghost" size="sm" hidden={selected === undefined} disabled={busyOff}>
+                Delete
+              </Button>
+            </ConfirmDialogTrigger>
+            <ConfirmDialogContent>
+              <ConfirmDialogTitle>Delete this preset?</ConfirmDialogTitle>
+              <ConfirmDialogDescription>Existing offers and links will not change. The filled picker values will stay in place.</ConfirmDialogDescription>
+              <div className="mt-4 flex justify-end gap-2">
+                <ConfirmDialogCancel>Cancel</ConfirmDialogCancel>
+                <ConfirmDialogAction id="confirm-delete-current-preset">Delete preset</ConfirmDialogAction>
+              </div>
+            </ConfirmDialogContent>
+          </ConfirmDialog>
+        </div>
+        <div id="picker-preset-editor" hidden={!presetEditorExpanded} className="grid grid-cols-[1fr_2fr_auto] items-end gap-2">
+          <FormField label="Name" htmlFor="picker-preset-name">
+            <TextInput id="picker-preset-name" maxLength={MAX_PRESET_NAME_LENGTH} autoComplete="off" defaultValue={selected?.name ?? ""} disabled={submitting} className="h-8" />
+          </FormField>
+          <FormField label="Intro line (optional)" htmlFor="picker-preset-intro">
+            <TextInput
+              id="picker-preset-intro"
+              maxLength={MAX_PRESET_INTRO_LENGTH}
+              autoComplete="off"
+              defaultValue={draft.presetIntro ?? selected?.intro ?? ""}
+              disabled={submitting}
+              className="h-8"
+            />
+          </FormField>
+          <Button id="commit-preset" size="sm" className="mb-0.5" disabled={busyOff}>
+            {presetEditorMode === "update" ? "Save changes" : "Save preset"}
+          </Button>
+        </div>
+      </section>
+
+      <div id="host-field" hidden={hosts.length <= 1} className="flex items-center gap-2">
+        <span id="host-profile-label" className="shrink-0 text-sm font-medium text-ink">
+          Whose availability
+        </span>
+        <SelectRoot name="hostProfileId" required defaultValue={hosts.some((candidate) => candidate.id === draft.hostProfileId) ? draft.hostProfileId : undefined} disabled={submitting}>
+          <SelectButton id="host-profile" aria-labelledby="host-profile-label" className="h-8">
+            <SelectValue placeholder="Choose a host" />
+          </SelectButton>
+          <SelectPopup>
+            {hosts.map((candidate) => (
+              <SelectOption key={candidate.id} value={candidate.id}>
+                {candidate.displayName}
+              </SelectOption>
+            ))}
+          </SelectPopup>
+        </SelectRoot>
+      </div>
+
+      <FormSection
+        id="recipient-fields"
+        legend="Meeting title, recipient name, email, and timezone"
+        heading="Meeting & recipient"
+        help="Title, name, and email optional"
+        compact
+        className="rounded-md border-l-4 border-accent bg-accent-wash px-4 py-3"
+      >
+        <div className="grid grid-cols-3 gap-3">
+          <FormField label="Meeting title" htmlFor="meeting-title" className="gap-1">
+            <TextInput id="meeting-title" maxLength={200} autoComplete="off" defaultValue={draft.meetingTitle} disabled={submitting} className="h-8" />
+          </FormField>
+          <FormField label="Name" htmlFor="recipient-name" className="gap-1">
+            <TextInput id="recipient-name" maxLength={200} autoComplete="off" defaultValue={draft.recipientName} disabled={submitting} className="h-8" />
+          </FormField>
+          <FormField label="Email" htmlFor="recipient-email" className="gap-1">
+            <TextInput id="recipient-email" type="email" maxLength={320} autoComplete="off" defaultValue={draft.recipientEmail} disabled={submitting} className="h-8" />
+          </FormField>
+        </div>
+        <p id="recipient-details-notice" className="text-xs text-muted">
+          {RECIPIENT_DETAILS_NOTICE}
+        </p>
+        <div className="flex flex-col gap-1">
+          <label htmlFor="recipient-timezone" className="text-sm font-medium text-ink">
+            Timezone
+          </label>
+          <TimeZoneCombobox
+            id="recipient-timezone"
+            listId="timezone-results"
+            resolutionId="timezone-resolution"
+            label="Matching timezones"
+            describedBy="timezone-search-help timezone-resolution recipient-timezone-announcement"
+            initialQuery={draft.recipientTimeZone}
+            required
+            disabled={submitting}
+            favoriteTimeZones={state.favoriteTimeZones}
+            showFavorites
+            showEmptyQuerySuggestions
+          />
+          <p id="timezone-search-help" className="text-xs text-muted">
+            Search by city, region, or IANA timezone.
+          </p>
+        </div>
+      </FormSection>
+
+      <section aria-labelledby="duration-heading" className="flex flex-col gap-1.5">
+        <h2 id="duration-heading" className={SECTION_LABEL}>
+          Duration (minutes)
+        </h2>
+        <div className="flex items-center justify-between gap-3">
+          <QuickNumberChips
+            id="duration-options"
+            group="duration"
+            values={QUICK_DURATIONS}
+            label={String}
+            current={draft.durationMinutes}
+            customId="custom-duration"
+            customLabel="Custom duration in minutes"
+            min={1}
+            disabled={submitting}
+          />
+          <Labelled label="Options to offer" htmlFor="option-count" className="shrink-0">
+            <select id="option-count" name="optionCount" defaultValue={String(draft.optionCount)} disabled={submitting} className={NATIVE_SELECT_CLASSES}>
+              {QUICK_OPTION_COUNTS.map((count) => (
+                <option key={count} value={String(count)}>
+                  {count}
+                </option>
+              ))}
+            </select>
+          </Labelled>
+        </div>
+      </section>
+
+      <section aria-labelledby="range-heading" className="flex flex-col gap-1.5">
+        <h2 id="range-heading" className={SECTION_LABEL}>
+          Date range
+        </h2>
+        <QuickNumberChips
+          id="range-options"
+          group="range"
+          values={QUICK_RANGES}
+          label={(days) => RANGE_LABELS[days] ?? `${days} days`}
+          current={draft.rangeDays}
+          customId="custom-range"
+          customLabel={`Custom date range in days, 1 to ${MAX_PICKER_RANGE_DAYS}`}
+          min={1}
+          max={MAX_PICKER_RANGE_DAYS}
+          disabled={submitting}
+        />
+        <div className="flex flex-wrap items-center gap-x-4 gap-y-1.5">
+          <Labelled label="Start date" htmlFor="start-date">
+            <input
+              id="start-date"
+              type="date"
+              max={startDateMax}
+              defaultValue={draft.startDate}
+              aria-describedby="start-date-hint"
+              disabled={submitting}
+              className={mergeClassNames(NATIVE_SELECT_CLASSES, "w-36")}
+            />
+            <span id="start-date-hint" className="sr-only">
+              Leave blank to start now, or choose up to 365 days ahead.
+            </span>
+          </Labelled>
+          <ChipGroup id="time-of-day-options" className="gap-1.5">
+            {TIMES_OF_DAY.map(([value, label]) => (
+              <ChoiceChip key={value} group="timeOfDay" value={value} defaultChecked={draft.timeOfDay === value} disabled={submitting} className="min-h-7 px-2.5">
+                {label}
+              </ChoiceChip>
+            ))}
+          </ChipGroup>
+        </div>
+        <div className="flex items-center gap-4">
+          <Labelled label="Start" htmlFor="custom-start-time">
+            <input
+              id="custom-start-time"
+              type="time"
+              required
+              step={CUSTOM_TIME_STEP_SECONDS}
+              defaultValue={draft.customStartTime ?? ""}
+              disabled={submitting}
+              className={NATIVE_SELECT_CLASSES}
+            />
+          </Labelled>
+          <Labelled label="End" htmlFor="custom-end-time">
+            <input
+              id="custom-end-time"
+              type="time"
+              required
+              step={CUSTOM_TIME_STEP_SECONDS}
+              defaultValue={draft.customEndTime ?? ""}
+              disabled={submitting}
+              className={NATIVE_SELECT_CLASSES}
+            />
+          </Labelled>
+        </div>
+      </section>
+
+      <section aria-labelledby="mode-heading" className="flex flex-col gap-1.5">
+        <h2 id="mode-heading" className={SECTION_LABEL}>
+          Mode
+        </h2>
+        <ChipGroup id="mode-options" className="grid grid-cols-3 gap-2">
+          {MODES.map(([value, name, explanation]) => (
+            <ChoiceChip key={value} group="mode" value={value} defaultChecked={draft.mode === value} disabled={submitting} className="flex-col items-start gap-0 rounded-md px-3 py-1">
+              <span className="font-medium">{name}</span>
+              <span className="text-xs text-muted">{explanation}</span>
+            </ChoiceChip>
+          ))}
+        </ChipGroup>
+        <div id="meeting-place-field" className="flex items-center gap-2">
+          <label htmlFor="meeting-place" className="text-sm font-medium text-ink">
+            Where?
+          </label>
+          <select id="meeting-place" name="meetingPlace" defaultValue={place} disabled={submitting} className={NATIVE_SELECT_CLASSES}>
+            <MeetingPlaceOptions savedLinkAvailable={host?.hasSavedMeetingLink === true} />
+          </select>
+          <div id="in-person-location-field" hidden={!meetingPlaceKindHasPhysicalLocation(place)} className="min-w-0 flex-1">
+            <TextInput
+              id="in-person-location"
+              maxLength={500}
+              placeholder="Place"
+              aria-label="In-person place"
+              defaultValue={draft.inPersonLocation ?? ""}
+              disabled={submitting}
+              className="h-8"
+            />
+          </div>
+        </div>
+        <div className="flex items-center gap-5">
+          <label className="flex items-center gap-2 text-sm text-ink">
+            <input id="allow-more-times" type="checkbox" name="allowMoreTimes" defaultChecked={draft.allowMoreTimes === true} disabled={submitting} />
+            Show more times
+          </label>
+          <label className="flex items-center gap-2 text-sm text-ink">
+            <input id="block-travel" type="checkbox" name="blockTravel" defaultChecked={draft.blockTravel === true} disabled={submitting} />
+            Block travel time
+          </label>
+        </div>
+        <div id="travel-controls">
+          <div id="travel-duration-fields" hidden={draft.blockTravel !== true} className="flex flex-col gap-1.5 rounded-md border border-line p-2">
+            {(
+              [
+                ["Before", "travel-before-options", "travelBefore", travelBefore, "travel-before-minutes", "Custom before travel minutes"],
+                ["After", "travel-after-options", "travelAfter", travelAfter, "travel-after-minutes", "Custom after travel minutes"],
+              ] as const
+            ).map(([label, id, group, current, customId, customLabel]) => (
+              <div key={group} className="flex items-center gap-3">
+                <span className="w-12 text-sm font-medium text-ink">{label}</span>
+                <QuickNumberChips
+                  id={id}
+                  group={group}
+                  values={TRAVEL_MINUTE_QUICK_PICKS}
+                  label={String}
+                  current={current}
+                  customId={customId}
+                  customLabel={customLabel}
+                  min={0}
+                  max={1440}
+                  disabled={submitting}
+                />
+              </div>
+            ))}
+          </div>
+        </div>
+      </section>
+
+      <StatusLine submitting={submitting} phase={state.creationPhase} message={state.message ?? ""} warning={state.status === "error"} />
+
+      <footer className="flex items-center gap-3">
+        <Button id="open-settings" variant="secondary" size="sm" hidden={!noHost}>
+          Open Settings
+        </Button>
+        <p className="flex-1 text-xs text-muted">Tolvane copies only. You send the message.</p>
+        <Button id="create-offer" type="submit" disabled={submitting || noHost || presetBusy}>
+          {submitting ? "Creating…" : "Create availability"}
+        </Button>
+      </footer>
+    </form>
+  );
+}
