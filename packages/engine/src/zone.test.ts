@@ -132,6 +132,9 @@ describe("startOfNextLocalDay", () => {
     ["from midnight itself", utc("2026-03-09T04:00:00"), NY, utc("2026-03-10T04:00:00")],
     ["a day whose midnight is skipped begins at 01:00", utc("2026-09-05T16:00:00"), SANTIAGO, utc("2026-09-06T04:00:00")],
     ["a 23.5-hour day in Lord Howe", utc("2026-10-04T01:00:00"), LORD_HOWE, utc("2026-10-04T13:00:00")],
+    // Clocks went back from 00:01 to 23:01, so the next date showed for a minute first.
+    ["a half-hour zone whose midnight returns to the evening", 1289053800000, "America/St_Johns", 1289097000000],
+    ["a whole-hour zone whose midnight returns to the evening", utc("1944-09-30T18:00:00"), "America/Phoenix", utc("1944-10-01T06:00:00")],
     ["the last accepted instant", 8639999870400000, "UTC", 8639999913600000],
   ])("%s", (_name, instant, zone, expected) => {
     expect(startOfNextLocalDay(instant, zone)).toBe(expected);

@@ -228,7 +228,20 @@ export function startOfNextLocalDay(instant: number, zone: string): number {
     if (daysFromInstant(mid, zone) > day) high = mid;
     else low = mid;
   }
-  return high;
+  // Where clocks go back across midnight the next date shows briefly, then the previous
+  // evening returns; the bisection, which assumes days only move forward, finds the later
+  // midnight. The first occurrence of the next midnight is then the answer.
+  const midnight = firstMidnight(zone, day + 1);
+  return midnight !== null && midnight > instant && midnight < high ? midnight : high;
+}
+
+// The earliest instant showing 00:00 of the day, or null when that midnight is skipped or
+// lies too near the edge of the representable range to convert.
+function firstMidnight(zone: string, days: number): number | null {
+  const wall = days * DAY_MS;
+  if (wall + DAY_MS > MAX_DATE_MS || wall - DAY_MS < -MAX_DATE_MS) return null;
+  const midnight = instantFromLocal(zone, days, 0);
+  return midnight.kind === "gap" ? null : midnight.instant;
 }
 
 /**
