@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { DesktopLifecycle, type LifecyclePorts, type ShellWindowHandle, type TrayHandle } from "./lifecycle.ts";
 import type { ShellDestination } from "./shell-destinations.ts";
 import { localInstant, pinSystemZone } from "./system-clock.test-support.ts";
-import { agendaTimeLabel } from "./tray-agenda.ts";
+import { agendaTimeFormat } from "./tray-agenda.ts";
 import type { TrayMenuItem } from "./tray-menu.ts";
 
 pinSystemZone("America/Toronto");
@@ -100,7 +100,7 @@ describe("DesktopLifecycle", () => {
     expect(builds[0]?.labels).toEqual([
       "New availability",
       "---",
-      `${agendaTimeLabel(now + 3_600_000)} — Standup`,
+      `${agendaTimeFormat().format(now + 3_600_000)} — Standup`,
       "---",
       "1 waiting · 0 booked this week",
       "Ada — Waiting",

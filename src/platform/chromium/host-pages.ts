@@ -49,6 +49,10 @@ export class ChromiumClipboard implements ClipboardPort {
     this.#page = page;
   }
 
+  prepare(): void {
+    this.#page().catch(() => {});
+  }
+
   async write(content: ClipboardContent): Promise<void> {
     const page = await this.#page();
     await page.evaluate(async ({ text, html }) => {

@@ -166,9 +166,15 @@ class HostState {
     return { page, context };
   };
 
-  /** The page the clipboard is written and read through, opened on first use. */
+  /** The page the clipboard is written and read through, opened on first use; a failed opening is tried again at the next. */
   utilityPage(): Promise<Page> {
-    this.#utility ??= this.app.whenReady().then(async () => (await this.openHostPage(this.pages.panelUrl, false)).page);
+    if (this.#utility === undefined) {
+      const opening = this.app.whenReady().then(async () => (await this.openHostPage(this.pages.panelUrl, false)).page);
+      this.#utility = opening;
+      opening.catch(() => {
+        if (this.#utility === opening) this.#utility = undefined;
+      });
+    }
     return this.#utility;
   }
 
