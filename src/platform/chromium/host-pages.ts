@@ -50,7 +50,10 @@ export class ChromiumClipboard implements ClipboardPort {
   }
 
   prepare(): void {
-    this.#page().catch(() => {});
+    // A first evaluation also readies the page's script side, which the first write would pay.
+    this.#page()
+      .then((page) => page.evaluate(() => typeof ClipboardItem))
+      .catch(() => {});
   }
 
   async write(content: ClipboardContent): Promise<void> {
