@@ -9,7 +9,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build as esbuild } from "esbuild";
 import { build } from "../scripts/build.mjs";
-import { DesktopRoot, programFiles } from "../src/desktop-root.ts";
+import { DesktopRoot, programFiles } from "../src/composition/desktop-root.ts";
 import { createChromiumPlatform } from "../src/platform/chromium/host.ts";
 import { FakeErrorReportingClient } from "../src/platform/fakes/error-reporting.ts";
 import { FakeUpdateClient } from "../src/platform/fakes/update-client.ts";
