@@ -101,24 +101,18 @@ function buildBlock(zone: string, formatter: Intl.DateTimeFormat, index: number)
 
 function blockAt(zone: string, formatter: Intl.DateTimeFormat, instant: number): OffsetBlock {
   const table = tables.get(zone);
-  if (table !== undefined) {
-    const { recent } = table;
-    if (instant >= recent.start && instant < recent.end) return recent;
-  }
+  if (table !== undefined && instant >= table.recent.start && instant < table.recent.end) return table.recent;
   const index = Math.floor(instant / OFFSET_BLOCK_MS);
   const stored = table?.blocks.get(index);
-  if (stored !== undefined) {
-    table!.recent = stored;
+  if (table !== undefined && stored !== undefined) {
+    table.recent = stored;
     return stored;
   }
   const block = buildBlock(zone, formatter, index);
   // Emptied whole when full, as the formatter cache is: no recency bookkeeping.
   if (storedBlocks >= MAX_OFFSET_TABLE_BLOCKS) clearOffsetTables();
-  let zoneTable = tables.get(zone);
-  if (zoneTable === undefined) {
-    zoneTable = { blocks: new Map(), recent: block };
-    tables.set(zone, zoneTable);
-  }
+  const zoneTable = tables.get(zone) ?? { blocks: new Map<number, OffsetBlock>(), recent: block };
+  tables.set(zone, zoneTable);
   zoneTable.blocks.set(index, block);
   zoneTable.recent = block;
   storedBlocks += 1;
