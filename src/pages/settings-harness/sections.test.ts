@@ -176,7 +176,7 @@ describe("standing links", () => {
     await expect.poll(focusedId).toBe("standing-link-message");
     expect((await calls("createStandingLink")).map((call) => call.args)).toEqual([
       ["smoke-archived", { name: "quick", durationMs: 900_000, enabled: true, description: null, meetingPlace: { kind: "native-video" } }],
-      ["smoke-one", { name: "quick-2", durationMs: 900_000, enabled: true, description: null, meetingPlace: { kind: "native-video" } }],
+      ["smoke-archived", { name: "quick-2", durationMs: 900_000, enabled: true, description: null, meetingPlace: { kind: "native-video" } }],
     ]);
   });
 });
