@@ -18,6 +18,7 @@ import {
   FormField,
   MeetingPlaceOptions,
   TextInput,
+  NATIVE_SELECT_CLASSES,
 } from "../../kit/index.ts";
 import { CheckboxField } from "./CheckboxField.tsx";
 import { BLANK_PRESET_FORM, presetFailureMessage, presetFormFromPreset, presetInputFromForm } from "./meeting-preset-form.ts";
@@ -25,8 +26,6 @@ import type { PresetFormValues } from "./meeting-preset-form.ts";
 import type { SettingsBundle } from "./settings-bundle.ts";
 import { SettingsSection, StatusLine } from "./SettingsSection.tsx";
 
-const NATIVE_SELECT_CLASSES =
-  "h-9 w-full rounded-md border border-line bg-panel px-2 text-sm text-ink focus-visible:outline-2 focus-visible:outline-accent disabled:opacity-50";
 
 const TIME_OF_DAY_LABELS: readonly (readonly [PickerTimeOfDay, string])[] = [
   ["any", "Any time"],
