@@ -1,17 +1,23 @@
 // Writes src/timezones/generated-catalog.ts from the tz database's zone1970.tab.
 //
-//   sudo apt-get install tzdata            # Debian's tzdata provides /usr/share/zoneinfo
 //   npx tsx scripts/generate-timezone-catalog.ts [path/to/zone1970.tab]
+//
+// Without a path it reads the copy kept in scripts/tzdata/, so the table is the same on every
+// machine; pass another release's file (e.g. /usr/share/zoneinfo/zone1970.tab) to adopt it, then
+// commit that file and the table together. The release is read from a `version` file (as the tz
+// distribution ships it) or a `tzdata.zi` (as Debian installs it) beside the tab file.
 //
 // Region names come from Intl.DisplayNames (the CLDR's English short names), so run it on
 // the Node.js version the project pins; the committed table is what the program loads, and
-// nothing reads tzdata at run time.
+// nothing reads tzdata at run time: which zones exist, their rules and their names come from
+// Node's own ICU (Intl), never from the system's tzdata.
 import { readFileSync, writeFileSync, existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
-export const DEFAULT_ZONE1970_PATH = "/usr/share/zoneinfo/zone1970.tab";
-export const CATALOG_MODULE_PATH = resolve(dirname(fileURLToPath(import.meta.url)), "../src/timezones/generated-catalog.ts");
+const SCRIPTS_FOLDER = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_ZONE1970_PATH = join(SCRIPTS_FOLDER, "tzdata/zone1970.tab");
+export const CATALOG_MODULE_PATH = resolve(SCRIPTS_FOLDER, "../src/timezones/generated-catalog.ts");
 
 // Place names that the id's last segment does not spell as English writes them.
 const CITY_OVERRIDES: Readonly<Record<string, string>> = {
@@ -113,8 +119,10 @@ function cityFromId(zone: string): string {
   return zone.slice(zone.lastIndexOf("/") + 1).replaceAll("_", " ");
 }
 
-/** The tz release named by the tzdata.zi beside zone1970.tab ("# version 2026f"), if any. */
+/** The tz release of the zone1970.tab at that path: its sibling `version` ("2026f"), else tzdata.zi ("# version 2026f"). */
 export function tzdataRelease(zone1970Path: string): string | undefined {
+  const versionPath = join(dirname(zone1970Path), "version");
+  if (existsSync(versionPath)) return /^\S+/.exec(readFileSync(versionPath, "utf8").trim())?.[0];
   const ziPath = join(dirname(zone1970Path), "tzdata.zi");
   if (!existsSync(ziPath)) return undefined;
   return /^# version (\S+)/m.exec(readFileSync(ziPath, "utf8"))?.[1];
@@ -144,7 +152,7 @@ export function renderCatalogModuleFromFile(zone1970Path: string): string {
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const source = process.argv[2] ?? DEFAULT_ZONE1970_PATH;
   if (!existsSync(source)) {
-    console.error(`${source} not found: install Debian's tzdata (sudo apt-get install tzdata) or pass the path of a zone1970.tab`);
+    console.error(`${source} not found: pass the path of a zone1970.tab`);
     process.exit(1);
   }
   const text = renderCatalogModuleFromFile(source);

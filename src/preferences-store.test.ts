@@ -322,14 +322,25 @@ describe("a process killed during a burst of saves", () => {
     await exited;
   }
 
-  // Five child processes, each starting tsx: far slower than the default bound on a loaded machine.
-  it("never leaves a file that fails to load", { timeout: 90_000 }, async () => {
-    for (const delayMs of [0, 3, 7, 15, 40]) {
-      await killDuringBurst(delayMs);
+  // A kill inside the file write leaves its uniquely named staging file (about one kill in three).
+  const staging = /^preferences\.json\.tmp\.[0-9a-f-]{36}\.tmp$/;
+
+  // Up to twenty child processes, each starting tsx: far slower than the default bound on a loaded machine.
+  it("never leaves a file that fails to load, and the next run's first save removes what a kill left", { timeout: 180_000 }, async () => {
+    const delays = [0, 3, 7, 15, 40];
+    let stagingLeft = false;
+    for (let kill = 0; kill < 20 && (kill < delays.length || !stagingLeft); kill += 1) {
+      await killDuringBurst(delays[kill % delays.length] ?? 0);
       expect(validPreferences(await fileRecord())).toBe(true);
-      // A temporary file may be left behind; the next save removes it.
       const entries = await folderEntries();
       expect(entries.filter((entry) => !entry.endsWith(".tmp"))).toEqual(["preferences.json"]);
+      stagingLeft ||= entries.some((entry) => staging.test(entry));
     }
+    expect(stagingLeft, "no kill landed inside a file write").toBe(true);
+
+    const store = new PreferencesStore(path);
+    await store.load();
+    await store.saveAppearance("dark");
+    expect(await folderEntries()).toEqual(["preferences.json"]);
   });
 });

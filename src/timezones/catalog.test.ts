@@ -1,4 +1,6 @@
-import { existsSync, readFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { CATALOG_MODULE_PATH, DEFAULT_ZONE1970_PATH, renderCatalogModuleFromFile } from "../../scripts/generate-timezone-catalog.ts";
 import { GENERATED_TIME_ZONE_RECORDS } from "./generated-catalog.ts";
@@ -6,8 +8,25 @@ import { TIME_ZONE_CATALOG, catalogRecordFor, cityFromZoneId, timeZoneCatalogFro
 import { validTimeZone } from "./zone-name.ts";
 
 describe("generated table", () => {
-  it.skipIf(!existsSync(DEFAULT_ZONE1970_PATH))("is what the generator makes of the installed zone1970.tab", () => {
+  it("is what the generator makes of the kept zone1970.tab", () => {
     expect(renderCatalogModuleFromFile(DEFAULT_ZONE1970_PATH)).toBe(readFileSync(CATALOG_MODULE_PATH, "utf8"));
+  });
+
+  it("names the release of another tab file from its version file, else its tzdata.zi", () => {
+    const folder = mkdtempSync(join(tmpdir(), "tolvane-tzdata-"));
+    try {
+      const tab = join(folder, "zone1970.tab");
+      copyFileSync(DEFAULT_ZONE1970_PATH, tab);
+      const sourceLine = (release: string) => `// Source: zone1970.tab of tz release ${release};`;
+      const committed = readFileSync(CATALOG_MODULE_PATH, "utf8");
+      expect(renderCatalogModuleFromFile(tab)).toBe(committed.replace(sourceLine("2026f"), sourceLine("unknown")));
+      writeFileSync(join(folder, "tzdata.zi"), "# version 2025b\n# ddeps backzone\n");
+      expect(renderCatalogModuleFromFile(tab)).toBe(committed.replace(sourceLine("2026f"), sourceLine("2025b")));
+      writeFileSync(join(folder, "version"), "2099z\n");
+      expect(renderCatalogModuleFromFile(tab)).toBe(committed.replace(sourceLine("2026f"), sourceLine("2099z")));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it("holds 312 unique zones sorted by id, in the expected areas", () => {

@@ -81,6 +81,8 @@ describe("agendaJoinUrl", () => {
     ["an unrecognised address before a recognised one in one text", ["see https://example.com/x then https://zoom.us/j/3!"], "https://zoom.us/j/3"],
     ["an address nested in another", ["https://redirect.example/?to=https://zoom.us/j/4"], "https://zoom.us/j/4"],
     ["plain http in a description", ["Join http://zoom.us/j/5"], null],
+    ["a link followed by words", ["https://zoom.us/j/8 Room 4"], "https://zoom.us/j/8"],
+    ["a link inside white space", ["\t https://zoom.us/j/8 \n"], "https://zoom.us/j/8"],
     ["non-text candidates are skipped", [null, 7, { uri: "https://zoom.us/j/6" }, "https://zoom.us/j/6"], "https://zoom.us/j/6"],
     ["only non-text candidates", [undefined, 3, ["https://zoom.us/j/7"]], null],
     ["no candidates", [], null],

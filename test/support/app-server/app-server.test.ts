@@ -16,7 +16,7 @@ import {
 } from "../../../src/auth/settings-change-records.ts";
 import { settingsResponse } from "../../../src/auth/settings-records.ts";
 import { PROGRESS_MEDIA_TYPE } from "./faults.ts";
-import { startAppServer, type AppServer } from "./server.ts";
+import { MAX_LOGGED_REQUESTS, startAppServer, type AppServer } from "./server.ts";
 
 // Monday 2 March 2026, 08:00 in Toronto: the seeded profile works 9:00 to 12:00 and 13:00 to 17:00.
 const NOW = Date.UTC(2026, 2, 2, 13, 0);
@@ -133,6 +133,17 @@ describe("the stand-in app server", () => {
       headers: { authorization: `Bearer ${token}`, "x-tolvane-desktop-api-version": "4", "content-type": "application/json" },
       body: JSON.stringify({ displayName: "Personal" }),
     });
+  });
+
+  it("keeps only the latest requests in its log", async () => {
+    const total = MAX_LOGGED_REQUESTS + 5;
+    for (let first = 0; first < total; first += 50) {
+      const batch = Array.from({ length: Math.min(50, total - first) }, (_, index) => fetch(`${server.origin}/api/desktop/accounts?n=${first + index}`));
+      await Promise.all((await Promise.all(batch)).map((response) => response.arrayBuffer()));
+    }
+    expect(server.requests).toHaveLength(MAX_LOGGED_REQUESTS);
+    const numbers = server.requests.map((request) => Number(new URL(request.path, server.origin).searchParams.get("n")));
+    expect(numbers.sort((left, right) => left - right)).toEqual(Array.from({ length: MAX_LOGGED_REQUESTS }, (_, index) => index + 5));
   });
 });
 

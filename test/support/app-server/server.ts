@@ -1,5 +1,5 @@
 // A stand-in for the app server: a real HTTP server on 127.0.0.1 that speaks the desktop API
-// with in-memory state, logs every request and answers with injected faults on demand.
+// with in-memory state, logs the latest requests and answers with injected faults on demand.
 // Tests start one per test with startAppServer() and a fixed clock, drive it over HTTP,
 // read `requests`, change `state` directly and close it. Besides the API under
 // /api/desktop/, one test route stands in for the provider's sign-in page:
@@ -19,6 +19,9 @@ import { settingsRoutes } from "./settings-routes.ts";
 import { AppServerState, randomToken } from "./state.ts";
 
 const VERSION_HEADER = "x-tolvane-desktop-api-version";
+
+/** The most requests the log keeps, the newest: a long `npm run dev-server` stays bounded, tests read far fewer. */
+export const MAX_LOGGED_REQUESTS = 1000;
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,180})$/;
 
 export interface LoggedRequest {
@@ -43,7 +46,7 @@ export interface AppServer {
   origin: string;
   port: number;
   state: AppServerState;
-  /** Every request received, oldest first. */
+  /** The requests received, oldest first: the last `MAX_LOGGED_REQUESTS` of them. */
   requests: LoggedRequest[];
   /** The next answer(s) of "METHOD /path" (path without query) become this fault. */
   inject(method: string, path: string, fault: Fault): void;
@@ -147,6 +150,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       const url = new URL(request.url ?? "/", "http://127.0.0.1");
       const method = request.method ?? "GET";
       requests.push({ method, path: request.url ?? "/", headers: { ...request.headers }, body: text });
+      if (requests.length > MAX_LOGGED_REQUESTS) requests.splice(0, requests.length - MAX_LOGGED_REQUESTS);
       const fault = faults.take(method, url.pathname);
       if (fault) {
         await answerWithFault(request, response, fault);

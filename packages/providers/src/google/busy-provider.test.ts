@@ -84,6 +84,29 @@ describe("GoogleBusyProvider.upcoming", () => {
     ]);
   });
 
+  // Google's descriptions are HTML: the provider writes "&" as "&amp;", and people's hold anchors.
+  const zoomLink = "https://example.zoom.us/j/1?pwd=Q2x&uname=Host";
+  const descriptions: [string, string, string | null][] = [
+    ["plain text", `Join: ${zoomLink}`, zoomLink],
+    ["plain text with a bare ampersand", "https://zoom.us/j/2?a=1&copy=2&amp", "https://zoom.us/j/2?a=1&copy=2&amp"],
+    ["an escaped ampersand in a query", "Join: https://example.zoom.us/j/1?pwd=Q2x&amp;uname=Host<br>Thanks", zoomLink],
+    ["numeric references", "https:&#47;&#x2F;example.zoom.us/j/1?pwd=Q2x&#38;uname=Host", zoomLink],
+    ["an anchor whose text differs from its address", `<p>Notes</p><a href="https://example.zoom.us/j/1?pwd=Q2x&amp;uname=Host" target=_blank>Join the call</a>`, zoomLink],
+    ["an anchor to elsewhere whose text is a link", `<a href='https://www.google.com/url?q=x'>https://meet.google.com/abc-defg-hij</a>`, "https://meet.google.com/abc-defg-hij"],
+    ["an unquoted href", "<a href=https://teams.microsoft.com/l/meetup-join/1>Teams</a>", "https://teams.microsoft.com/l/meetup-join/1"],
+    ["an address in angle brackets", "Join <https://zoom.us/j/3>", "https://zoom.us/j/3"],
+    ["an escaped address in angle brackets", "Join &lt;https://zoom.us/j/3&gt;.", "https://zoom.us/j/3"],
+    ["a link inside a comment", "<!-- https://zoom.us/j/4 -->none here", null],
+    ["a tag that never closes", `<a href="https://zoom.us/j/5 and then https://zoom.us/j/6`, "https://zoom.us/j/5"],
+    ["an entity-encoded dot that moves the host", "https://zoom.us&#46;evil.example/j/1", null],
+    ["an entity-encoded at sign that makes a user name", `<a href="https://zoom.us&#64;evil.example/j/1">https://zoom.us&#x40;evil.example/j/1</a>`, null],
+    ["an entity-encoded unrecognised host", "https://&#101;vil.example/j/1 and &lt;https://zoom.us.evil.example/j&gt;", null],
+  ];
+  it.each(descriptions)("finds the join link in a description of %s", async (_name, description, joinUrl) => {
+    const { provider: google } = provider(ok({ items: [timed("a", 13, { description })] }));
+    expect((await google.upcoming(after, 1))[0]?.joinUrl).toBe(joinUrl);
+  });
+
   it("places all-day events at local midnight of the listing's zone", async () => {
     const { provider: google } = provider(
       ok({ timeZone: "America/New_York", items: [{ id: "day", summary: "Offsite", start: { date: "2024-03-10" }, end: { date: "2024-03-11" } }] }),

@@ -5,13 +5,14 @@ import type { Interval } from "@tolvane/engine";
 import { agendaJoinUrl, agendaTitle, assertAgendaQuery } from "../agenda.ts";
 import type { AgendaCalendarProvider, EventChange, UpcomingEvent, WrittenEvent } from "../contract.ts";
 import { assertNonEmptyText } from "../validate.ts";
+import { descriptionText } from "./description-html.ts";
 import { GoogleCalendarError, expectOk } from "./error.ts";
 import type { GoogleOperation } from "./error.ts";
 import { checkedZone, eventInstant, eventTagOf, joinUrlOf, textMember, videoEntryUris } from "./event.ts";
 import { createGoogleFreeBusyBatch } from "./freebusy.ts";
 import type { RequestScopedGoogleFreeBusyBatch } from "./freebusy.ts";
 import { requestWithGoogleRetry } from "./retry.ts";
-import { toRfc3339 } from "./time.ts";
+import { assertRfc3339Instant, toRfc3339 } from "./time.ts";
 import type {
   GoogleApi,
   GoogleApiRequest,
@@ -64,6 +65,7 @@ export class GoogleBusyProvider implements AgendaCalendarProvider {
 
   async upcoming(after: number, limit: number): Promise<UpcomingEvent[]> {
     assertAgendaQuery(after, limit);
+    assertRfc3339Instant(after, "after");
     const result: UpcomingEvent[] = [];
     const usedTokens = new Set<string>();
     let pageToken: string | undefined;
@@ -158,6 +160,11 @@ export class GoogleBusyProvider implements AgendaCalendarProvider {
   }
 }
 
+// Google's description may be HTML, with "&amp;" inside addresses and links in href attributes.
+function readableDescription(description: unknown): unknown {
+  return typeof description === "string" ? descriptionText(description) : description;
+}
+
 async function agendaEntry(item: unknown, listingZone: unknown, fail: () => never): Promise<UpcomingEvent> {
   if (!isRecord(item)) return fail();
   const id = textMember(item, "id");
@@ -170,6 +177,6 @@ async function agendaEntry(item: unknown, listingZone: unknown, fail: () => neve
     id,
     title: agendaTitle(item["summary"]),
     interval: { start, end },
-    joinUrl: agendaJoinUrl([item["hangoutLink"], ...videoEntryUris(item), item["location"], item["description"]]),
+    joinUrl: agendaJoinUrl([item["hangoutLink"], ...videoEntryUris(item), item["location"], readableDescription(item["description"])]),
   };
 }

@@ -134,6 +134,54 @@ describe("GoogleCalendarProvider.createEvent", () => {
   });
 });
 
+describe("a description's join link, written and read back", () => {
+  it.each([
+    ["a meeting link", { meetingLink: "https://example.zoom.us/j/1?pwd=Q2x&uname=Host" }],
+    ["a link in the description", { description: "Agenda: <intro> & demo\nhttps://example.zoom.us/j/1?pwd=Q2x&uname=Host" }],
+  ])("comes back as written from %s", async (_name, change) => {
+    // A calendar of one event: what the insert stored is what the agenda listing returns.
+    const stored: Record<string, unknown>[] = [];
+    const { api } = handledApi((request) => {
+      if (request.method === "POST") {
+        stored.push({ ...(request.body as Record<string, unknown>), id: `evt-${stored.length + 1}` });
+        return ok(stored.at(-1));
+      }
+      return ok({ timeZone: "UTC", items: stored });
+    });
+    const provider = google(api);
+    await provider.createEvent({ ...draft, ...change });
+    expect(stored[0]?.["description"]).toContain("pwd=Q2x&amp;uname=Host");
+    expect(await provider.upcoming(start - 1, 1)).toEqual([
+      { id: "evt-1", title: "Hold: Intro call", interval: { start, end }, joinUrl: "https://example.zoom.us/j/1?pwd=Q2x&uname=Host" },
+    ]);
+  });
+});
+
+describe("instants beyond the years RFC 3339 writes", () => {
+  const year10000 = Date.UTC(10000, 0, 1);
+  const beforeYear0 = Date.parse("0000-01-01T00:00:00.000Z") - 1;
+  const cases: [string, (provider: GoogleCalendarProvider) => Promise<unknown>, string][] = [
+    ["free/busy up to year 10000", (provider) => provider.busy({ start, end: year10000 }), `range end must be an instant in the years 0000 to 9999, got ${year10000}`],
+    ["free/busy from year -1", (provider) => provider.busy({ start: beforeYear0, end }), `range start must be an instant in the years 0000 to 9999, got ${beforeYear0}`],
+    ["an agenda after year 9999", (provider) => provider.upcoming(year10000, 5), `after must be an instant in the years 0000 to 9999, got ${year10000}`],
+    ["an event in year 10000", (provider) => provider.createEvent({ ...draft, interval: { start: year10000, end: year10000 + 1_800_000 } }), `range start must be an instant in the years 0000 to 9999, got ${year10000}`],
+    ["an event ending in year 10000", (provider) => provider.createEvent({ ...draft, interval: { start, end: year10000 } }), `range end must be an instant in the years 0000 to 9999, got ${year10000}`],
+  ];
+  it.each(cases)("refuse %s without sending", async (_name, run, message) => {
+    const { provider, requests } = scripted();
+    await expect(run(provider)).rejects.toThrow(new RangeError(message));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests).toEqual([]);
+  });
+
+  it("send the last instant of year 9999", async () => {
+    const last = year10000 - 1;
+    const { provider, requests } = scripted(ok({ calendars: { [CALENDAR]: { busy: [] } } }));
+    expect(await provider.busy({ start, end: last })).toEqual([]);
+    expect(requests[0]?.body).toEqual({ timeMin: "2024-03-12T15:00:00.000Z", timeMax: "9999-12-31T23:59:59.999Z", items: [{ id: CALENDAR }] });
+  });
+});
+
 describe("reading, deleting and cancelling one event", () => {
   it("gets an event, or null when it is gone or cancelled", async () => {
     const { provider, requests } = scripted(

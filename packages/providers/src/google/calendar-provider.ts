@@ -11,9 +11,10 @@ import {
 import { shownDescription } from "../description.ts";
 import { GoogleBusyProvider } from "./busy-provider.ts";
 import type { GoogleProviderOptions } from "./busy-provider.ts";
+import { encodeDescription } from "./description-html.ts";
 import { GoogleCalendarError, expectOk } from "./error.ts";
 import { conferencePending, joinUrlOf, OFFER_KEY, SLOT_KEY } from "./event.ts";
-import { toRfc3339 } from "./time.ts";
+import { assertRfc3339Range, toRfc3339 } from "./time.ts";
 import type { GoogleApi, GoogleApiResponse, GoogleQueryPair } from "./transport.ts";
 
 export interface GoogleCalendarProviderOptions extends GoogleProviderOptions {
@@ -23,15 +24,6 @@ export interface GoogleCalendarProviderOptions extends GoogleProviderOptions {
 
 const GONE_STATUSES: readonly number[] = [404, 410];
 const isGone = (response: GoogleApiResponse): boolean => GONE_STATUSES.includes(response.status);
-
-// Google renders descriptions as HTML: escape the markup characters, keep the line breaks.
-function encodeDescription(text: string): string {
-  return text
-    .replaceAll("&", "&amp;")
-    .replaceAll("<", "&lt;")
-    .replaceAll(">", "&gt;")
-    .replace(/\r\n|\r|\n/g, "<br>");
-}
 
 export class GoogleCalendarProvider extends GoogleBusyProvider implements WritableCalendarProvider {
   readonly canWrite = true;
@@ -47,6 +39,7 @@ export class GoogleCalendarProvider extends GoogleBusyProvider implements Writab
 
   async createEvent(draft: EventDraft): Promise<WrittenEvent> {
     assertEventDraft(draft);
+    assertRfc3339Range(draft.interval);
     const query: GoogleQueryPair[] = [];
     if (draft.conferencing) query.push(["conferenceDataVersion", "1"]);
     if (draft.attendees?.some((attendee) => attendee.role === "recipient")) query.push(["sendUpdates", "all"]);

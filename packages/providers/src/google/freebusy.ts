@@ -5,7 +5,7 @@ import type { Interval } from "@tolvane/engine";
 import { validNonEmptyText } from "../validate.ts";
 import { GoogleCalendarError, expectOk } from "./error.ts";
 import { requestWithGoogleRetry } from "./retry.ts";
-import { dateTimeValue, toRfc3339 } from "./time.ts";
+import { assertRfc3339Range, dateTimeValue, toRfc3339 } from "./time.ts";
 import type { GoogleApi, GoogleRetryOptions } from "./transport.ts";
 
 /** Google's limit of calendars in one free/busy query. */
@@ -39,10 +39,12 @@ export class RequestScopedGoogleFreeBusyBatch {
 
   /**
    * The busy intervals Google reports for the calendar in the range, in Google's order.
-   * A bad range raises at once; the calendar id is the provider's to check.
+   * A bad range, or one that Google cannot be asked about, raises at once; the calendar id
+   * is the provider's to check.
    */
   query(calendarId: string, range: Interval): Promise<Interval[]> {
     assertBusyRange(range);
+    assertRfc3339Range(range);
     // NUL cannot occur in a decimal integer, so two ranges never share a key.
     const key = `${range.start}\u0000${range.end}`;
     let group = this.#pending.get(key);

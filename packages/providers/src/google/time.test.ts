@@ -7,12 +7,8 @@ describe("toRfc3339", () => {
     [-1, "1969-12-31T23:59:59.999Z"],
     [1_709_985_600_123, "2024-03-09T12:00:00.123Z"],
     [-62_167_219_200_000, "0000-01-01T00:00:00.000Z"],
-    [-62_167_219_200_001, "-000001-12-31T23:59:59.999Z"],
-    [-62_198_755_200_000, "-000001-01-01T00:00:00.000Z"],
+    [-62_162_035_200_000, "0000-03-01T00:00:00.000Z"],
     [253_402_300_799_999, "9999-12-31T23:59:59.999Z"],
-    [253_402_300_800_000, "+010000-01-01T00:00:00.000Z"],
-    [8_640_000_000_000_000, "+275760-09-13T00:00:00.000Z"],
-    [-8_640_000_000_000_000, "-271821-04-20T00:00:00.000Z"],
   ];
   it.each(cases)("writes %d as %s", (ms, text) => {
     expect(toRfc3339(ms)).toBe(text);
@@ -24,6 +20,16 @@ describe("toRfc3339", () => {
     expect(() => toRfc3339(ms)).toThrow(
       new RangeError(`ms must be a whole millisecond count within ±8640000000000000, got ${String(ms)}`),
     );
+  });
+
+  // RFC 3339 has no six-digit years, and Google answers them with HTTP 400.
+  it.each([
+    ["the first instant of year 10000", 253_402_300_800_000],
+    ["the last instant of year -1", -62_167_219_200_001],
+    ["the farthest future instant", 8_640_000_000_000_000],
+    ["the farthest past instant", -8_640_000_000_000_000],
+  ])("refuses %s, naming the years it writes", (_name, ms) => {
+    expect(() => toRfc3339(ms)).toThrow(new RangeError(`ms must be an instant in the years 0000 to 9999, got ${ms}`));
   });
 });
 

@@ -1,20 +1,42 @@
 // Instants as Google reads and writes them: RFC 3339 text in UTC, and all-day dates.
 import { civilDayNumber, civilFromDays, DAY_MS, MAX_DATE_MS } from "@tolvane/engine";
+import type { Interval } from "@tolvane/engine";
 
 /** How an absent or unreadable time is carried: it fails every instant check downstream. */
 export const INVALID_INSTANT = Number.NaN;
 
+/** The first instant of year 0000 and the last of year 9999: RFC 3339 has four-digit years only. */
+export const RFC3339_FIRST_MS = Date.parse("0000-01-01T00:00:00.000Z");
+export const RFC3339_LAST_MS = Date.parse("9999-12-31T23:59:59.999Z");
+
 const pad = (value: number, width: number): string => String(value).padStart(width, "0");
 
-/** The instant as RFC 3339 text in UTC with milliseconds; years outside 0 to 9999 get six digits and a sign. */
+/**
+ * Throws a RangeError unless the instant lies in the years 0000 to 9999. Google reads no
+ * other: an instant beyond them would come back as an HTTP 400, a provider failure.
+ */
+export function assertRfc3339Instant(ms: number, label: string): void {
+  if (!(ms >= RFC3339_FIRST_MS && ms <= RFC3339_LAST_MS)) {
+    throw new RangeError(`${label} must be an instant in the years 0000 to 9999, got ${String(ms)}`);
+  }
+}
+
+/** The same check for both ends of a range that passed the busy-range check. */
+export function assertRfc3339Range(range: Interval): void {
+  assertRfc3339Instant(range.start, "range start");
+  assertRfc3339Instant(range.end, "range end");
+}
+
+/** The instant as RFC 3339 text in UTC with milliseconds; a RangeError outside the years 0000 to 9999. */
 export function toRfc3339(ms: number): string {
   if (!Number.isSafeInteger(ms) || Math.abs(ms) > MAX_DATE_MS) {
     throw new RangeError(`ms must be a whole millisecond count within ±${MAX_DATE_MS}, got ${String(ms)}`);
   }
+  assertRfc3339Instant(ms, "ms");
   const days = Math.floor(ms / DAY_MS);
   const timeOfDay = ms - days * DAY_MS;
   const { year, month, day } = civilFromDays(days);
-  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? "-" : "+"}${pad(Math.abs(year), 6)}`;
+  const yearText = pad(year, 4);
   const hours = Math.floor(timeOfDay / 3_600_000);
   const minutes = Math.floor(timeOfDay / 60_000) % 60;
   const seconds = Math.floor(timeOfDay / 1000) % 60;
