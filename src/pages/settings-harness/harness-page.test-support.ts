@@ -1,16 +1,10 @@
 // The built settings harness page in real Chromium, for the browser tests, and the small
 // reads and writes they share.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
-import { buildPages } from "../../../scripts/build-pages.mjs";
+import { openBuiltPage } from "../built-page.test-support.ts";
+import type { BuiltPage } from "../built-page.test-support.ts";
 import type { HarnessCall } from "./scripted-bridge.ts";
-
-const CHROMIUM_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", "--disable-gpu"];
 
 export interface HarnessPage {
   readonly page: Page;
@@ -30,9 +24,7 @@ export interface HarnessPage {
 
 /** Registers the hooks that build the page once, give each test a fresh page and check it logged no error. */
 export function settingsHarnessPage(viewport = { width: 880, height: 592 }): HarnessPage {
-  let outDir: string | undefined;
-  let pageUrl = "";
-  let browser: Browser | undefined;
+  let built: BuiltPage | undefined;
   let context: BrowserContext;
   let current: Page | undefined;
   const pageErrors: string[] = [];
@@ -44,7 +36,7 @@ export function settingsHarnessPage(viewport = { width: 880, height: 592 }): Har
     },
     async open(query = "") {
       const page = harness.page;
-      await page.goto(`${pageUrl}${query}#settings`);
+      await page.goto(`${built?.url ?? ""}${query}#settings`);
       await page.waitForSelector("#edit-profile-smoke-one");
       await expect.poll(() => page.evaluate(() => document.getElementById("appearance-message")?.hidden)).toBe(true);
     },
@@ -79,22 +71,17 @@ export function settingsHarnessPage(viewport = { width: 880, height: 592 }): Har
   };
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), "tolvane-settings-harness-"));
-    const [built] = await buildPages({ pages: ["settings-harness"], outDir });
-    if (built === undefined) throw new Error("the settings harness was not built");
-    pageUrl = pathToFileURL(built.html).href;
-    browser = await chromium.launch({ executablePath: process.env.TOLVANE_CHROMIUM ?? "/usr/bin/chromium", args: CHROMIUM_ARGS });
+    built = await openBuiltPage("settings-harness");
   });
 
   afterAll(async () => {
-    await browser?.close();
-    if (outDir !== undefined) await rm(outDir, { recursive: true, force: true });
+    await built?.dispose();
   });
 
   beforeEach(async () => {
     pageErrors.length = 0;
-    if (browser === undefined) throw new Error("no browser");
-    context = await browser.newContext({ viewport });
+    if (built === undefined) throw new Error("no browser");
+    context = await built.browser.newContext({ viewport });
     current = await context.newPage();
     current.on("pageerror", (error) => pageErrors.push(error.message));
     current.on("console", (message) => {

@@ -188,7 +188,7 @@ describe("meeting presets", () => {
     expect(await page.isDisabled("#new-meeting-preset")).toBe(true);
     await page.evaluate(() => window.settingsHarness.push("presets", []));
     await expect.poll(() => page.locator("[data-testid=meeting-preset-editor]").count()).toBe(0);
-    expect(await page.textContent("#meeting-presets-message")).toBe("That preset no longer exists.");
+    await expect.poll(() => page.textContent("#meeting-presets-message")).toBe("That preset no longer exists.");
     expect(await page.isEnabled("#new-meeting-preset")).toBe(true);
   });
 

@@ -1,6 +1,6 @@
 // Meeting presets: the saved meeting shapes, with one inline form at a time to create or
 // edit one, and a confirmation before deleting.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { FormEvent } from "react";
 import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
@@ -46,13 +46,12 @@ export function MeetingPresetsSection({ bundle }: { bundle: SettingsBundle }) {
   const [pending, setPending] = useState(false);
   const [message, setMessage] = useState("");
 
-  // The picker can delete the preset being edited: its form closes rather than leaving the section stuck.
-  useEffect(() => {
-    if (open?.kind === "edit" && !presets.some((preset) => preset.id === open.id)) {
-      setOpen(null);
-      setMessage(GONE_MESSAGE);
-    }
-  }, [open, presets]);
+  // The picker can delete the preset being edited: its form closes in the same render rather
+  // than leaving the section stuck with every button disabled.
+  if (open?.kind === "edit" && !presets.some((preset) => preset.id === open.id)) {
+    setOpen(null);
+    setMessage(GONE_MESSAGE);
+  }
 
   const openForm = (form: OpenForm, start: PresetFormValues) => {
     setOpen(form);
