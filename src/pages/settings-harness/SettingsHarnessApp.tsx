@@ -19,6 +19,7 @@ import { useSettingsBundle } from "../main/settings/useSettingsBundle.ts";
 export interface SettingsHarnessAppProps {
   bridge: TolvaneBridge;
   standingLinksSurface: boolean;
+  microsoftAccountSurface: boolean;
 }
 
 function useDestination(): ShellDestination {
@@ -31,7 +32,7 @@ function useDestination(): ShellDestination {
   return destination;
 }
 
-export function SettingsHarnessApp({ bridge, standingLinksSurface }: SettingsHarnessAppProps) {
+export function SettingsHarnessApp({ bridge, standingLinksSurface, microsoftAccountSurface }: SettingsHarnessAppProps) {
   const destination = useDestination();
   const [authState, setAuthState] = useState<AuthState>(INITIAL_AUTH_STATE);
   const [settingsState, setSettingsState] = useState<SettingsState>(INITIAL_SETTINGS_STATE);
@@ -69,7 +70,7 @@ export function SettingsHarnessApp({ bridge, standingLinksSurface }: SettingsHar
   const bundle = useSettingsBundle({
     bridge,
     destination,
-    microsoftAccountSurface: true,
+    microsoftAccountSurface,
     standingLinksSurface,
     authState,
     setAuthState,

@@ -122,6 +122,13 @@ describe("calendar accounts", () => {
     expect(await page.inputValue("#account-name-smoke-google")).toBe("Client calendar");
   });
 
+  it("keep Microsoft accounts and calendars but none of their controls with the Microsoft surface off", async () => {
+    await open("?microsoft=off");
+    const ids = ["connect-microsoft", "microsoft-connection", "microsoft-admin-consent", "rename-account-smoke-microsoft", "disconnect-account-smoke-microsoft", "rename-account-smoke-google"];
+    expect(await page.evaluate((names) => names.map((id) => document.getElementById(id) !== null), ids)).toEqual([false, false, false, false, false, true]);
+    expect(await page.locator(".account-group").nth(1).textContent()).toContain("Outlook read-only");
+  });
+
   it("opens the legal documents through the bridge without leaving the page", async () => {
     const address = page.url();
     const notices = await page.evaluate(() =>
