@@ -174,6 +174,7 @@ describe("host profile cards", () => {
 describe("profile editor", () => {
   it("asks nothing before the apply dialog's confirmation, keeps Tab inside it and closes only it on Escape", async () => {
     await page.click("#edit-profile-smoke-one");
+    await write("#slots-per-day", "12");
     await page.click("#apply-hours-to-all");
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe("Keep profiles unchanged");
     expect(await page.textContent(".apply-schedule-confirmation")).toContain("availability-calendar selections");
@@ -194,7 +195,10 @@ describe("profile editor", () => {
     await page.click("#confirm-apply-hours-to-all");
     await expect.poll(() => page.textContent("#profile-list")).toContain("America/Toronto · 0/0 min buffers");
     expect(await calls("applyHostSchedule")).toHaveLength(1);
+    // Neither the answer nor a later push rebuilds the open editor: its unsaved input stays.
+    await page.evaluate(() => window.settingsHarness.push("settings"));
     expect(await page.locator("#profile-editor").count()).toBe(1);
+    expect(await page.inputValue("#slots-per-day")).toBe("12");
   });
 
   it("offers apply to all only when editing one of at least two profiles", async () => {
