@@ -1,9 +1,9 @@
 // The pure rules behind the accounts, presets and standing-link sections.
 import { describe, expect, it } from "vitest";
-import type { AuthState } from "../../../auth/auth-state.ts";
-import { validMeetingPresetInput } from "../../../picker/types.ts";
-import type { SettingsState } from "../../../settings/settings-state.ts";
-import { EMPTY_SETTINGS_SNAPSHOT } from "../../../settings/settings-state.ts";
+import type { AuthState } from "../../../contract/auth-state.ts";
+import { validMeetingPresetInput } from "../../../contract/picker-draft.ts";
+import type { SettingsState } from "../../../contract/settings-state.ts";
+import { EMPTY_SETTINGS_SNAPSHOT } from "../../../contract/settings-state.ts";
 import { connectLabel, settingsMessage } from "./CalendarAccountsSection.tsx";
 import { BLANK_PRESET_FORM, presetFailureMessage, presetInputFromForm } from "./meeting-preset-form.ts";
 import { StandingLinkFormError, blankStandingLinkForm, standingLinkDraftFromForm } from "./standing-link-form.ts";

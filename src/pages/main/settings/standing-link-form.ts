@@ -2,8 +2,8 @@
 import { STANDING_LINK_DESCRIPTION_MAX_LENGTH, meetingPlaceKindHasPhysicalLocation, validHostHandle, validMeetingLocation, validStandingLinkDescription } from "@tolvane/shared";
 import type { MeetingPlaceChoice, MeetingPlaceKind, StandingLinkDraft } from "@tolvane/shared";
 import type { SettingsSnapshot, StandingLink } from "../../../auth/settings-records.ts";
-import { MINUTE_MS } from "../../../settings/profile-editor.ts";
-import type { SettingsState } from "../../../settings/settings-state.ts";
+import { MINUTE_MS } from "../profile-editor.ts";
+import type { SettingsState } from "../../../contract/settings-state.ts";
 
 export interface StandingLinkFormFields {
   hostProfileId: string;
