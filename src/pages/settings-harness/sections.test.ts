@@ -188,6 +188,22 @@ describe("standing links", () => {
   });
 });
 
+describe("standing link cards", () => {
+  it("copy a ready address, hold a pending one, and toggle with the link's own values", async () => {
+    await open("?standing-links=on");
+    expect(await page.textContent("#standing-link-url-smoke-standing")).toBe("https://book.example.com/book/consulting/intro-30");
+    expect(await page.textContent("#standing-link-url-smoke-standing-pending")).toBe("Public link is still being prepared. It will appear after the service update.");
+    expect(await page.isDisabled("#copy-standing-link-smoke-standing-pending")).toBe(true);
+    await page.click("#copy-standing-link-smoke-standing");
+    await expect.poll(() => page.textContent("#standing-link-copy-status-smoke-standing")).toBe("Link copied.");
+    await page.click("#toggle-standing-link-smoke-standing");
+    await expect.poll(() => page.textContent("#toggle-standing-link-smoke-standing")).toBe("Enable");
+    expect((await calls("updateStandingLink")).map((call) => call.args)).toEqual([
+      ["smoke-standing", { name: "intro-30", durationMs: 1_800_000, enabled: false, description: null, meetingPlace: { kind: "native-video" } }],
+    ]);
+  });
+});
+
 describe("meeting presets", () => {
   it("close the form of a preset that a pushed list no longer holds", async () => {
     await page.locator("#meeting-presets li", { hasText: "Intro call" }).getByRole("button", { name: "Edit" }).click();
