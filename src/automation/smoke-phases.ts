@@ -32,6 +32,20 @@ export interface SmokeRunState {
   readonly proofs: string[];
   /** The picker window that phase 1 takes at its start; every later phase expects this same window. */
   warmPicker: PlatformWindow | null;
+  /** What the picker phases hand on; each value is set by the phase that reads it. */
+  readonly picker: SmokePickerHandoff;
+}
+
+/** Values the picker phases read once and later phases compare with. */
+export interface SmokePickerHandoff {
+  /** The zone onboarding's editor started in (the system's): the first host's zone. */
+  onboardingHostZone?: string;
+  /** The time of day the fresh picker showed checked. */
+  timeOfDay?: string;
+  /** The eight matches shown for "america", in order. */
+  americaZones?: readonly string[];
+  /** The zone list after moving down through the "america" matches: the active option's value and the list's scroll offset. */
+  zoneListEnd?: { readonly activeValue: string; readonly scrollTop: number };
 }
 
 /** Every stretch of the eight phases, in the run's order; a phase is built once all of its stretches are. */

@@ -130,7 +130,7 @@ export async function runSmokeCheck(hooks: SmokeCheckHooks, options: SmokeRunOpt
   try {
     assertMainMonitoringPolicy((options.monitoringPolicy ?? mainIntegrationPolicySnapshot)());
     const unbuilt = unbuiltSmokePhases(stretches);
-    const state: SmokeRunState = { hooks, driver: options.driver, timings: {}, proofs: [], warmPicker: null };
+    const state: SmokeRunState = { hooks, driver: options.driver, timings: {}, proofs: [], warmPicker: null, picker: {} };
     for (const stretch of stretches) await stretch.run(state);
     // Decided before the quit, so a missing timing still fails with the program up.
     const line = smokeSuccessLine(state, unbuilt);
