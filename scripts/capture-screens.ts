@@ -15,7 +15,7 @@ import packageManifest from "../package.json" with { type: "json" };
 import { releaseConfig } from "../release-config.ts";
 import { CAPTURE_DISPLAY_NAME } from "../src/automation/capture-fixture.ts";
 import { CAPTURE_FIXTURE_FLAG } from "../src/automation/run-mode.ts";
-import { DesktopRoot, programFiles } from "../src/desktop-root.ts";
+import { DesktopRoot, programFiles } from "../src/composition/desktop-root.ts";
 import { createChromiumPlatform, type ChromiumPlatform } from "../src/platform/chromium/host.ts";
 import type { ChromiumWindow } from "../src/platform/chromium/window.ts";
 import { FeedUpdateClient } from "../src/platform/feed-update-client.ts";

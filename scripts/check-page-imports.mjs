@@ -1,6 +1,6 @@
-// Checks that the window bridge and every page take in shared code only: bundles each entry
-// in memory (esbuild's input list, nothing written) and fails when any input lies in a
-// main-process folder or module. Types are erased before bundling, so this sees what a page
+// Checks that the window bridge and every page take in only what a page may run: bundles each
+// entry in memory (esbuild's input list, nothing written) and fails when any input lies outside
+// the folders a page may import. Types are erased before bundling, so this sees what a page
 // would actually run; the pages' own tsconfig keeps their types Node-free.
 //
 //   node scripts/check-page-imports.mjs
@@ -12,38 +12,24 @@ import { build } from "esbuild";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-// What only the main process may run: Node-only code (files, processes, the desktop runtime's
-// handles), the server client with its secrets and sessions, and test code. A page or the bridge
-// that took any of it in would either break in the sandbox or carry main-process logic into it;
-// a rule both sides need moves down into @tolvane/shared or src/bridge-contract/ instead.
-// A folder ends in "/"; anything else names one file.
-const MAIN_PROCESS_ONLY = Object.freeze([
-  "src/auth/",
-  "src/platform/",
-  "src/request-handlers/",
-  "src/updates/",
-  "src/agenda/",
-  "src/main.ts",
-  "src/desktop-root.ts",
-  "src/publishing.ts",
-  "src/controller-wiring.ts",
-  "src/auth-startup.ts",
-  "src/shell-window.ts",
-  "src/shell-tray.ts",
-  "src/asset-images.ts",
-  "src/preferences-store.ts",
-  "test/",
+// What a page or the bridge may run: the packages, the Node-free contract with the main process,
+// the zone catalog, the pages' own folders, the bridge, and the build's release configuration
+// (the windows' error monitoring reads its switch). Everything else is the main process's: a
+// rule both sides need moves into the contract. A folder ends in "/"; anything else names one file.
+const PAGE_SIDE = Object.freeze([
+  "packages/",
+  "src/contract/",
+  "src/timezones/",
+  "src/pages/",
+  "src/bridge/",
+  "release-config.ts",
+  "node_modules/",
 ]);
 
-// The page side of the bridge's transport: the one platform module the bridge is built on.
-const PAGE_SIDE_EXCEPTIONS = new Set(["src/platform/bridge-transport.ts"]);
-
-/** The inputs (repository-relative, "/"-separated) that lie under a main-process-only place, in order. */
-function mainProcessInputs(inputs) {
+/** The inputs (repository-relative, "/"-separated) that lie outside every page-side place, in order. */
+function outsideInputs(inputs) {
   return inputs.filter(
-    (input) =>
-      !PAGE_SIDE_EXCEPTIONS.has(input) &&
-      MAIN_PROCESS_ONLY.some((place) => (place.endsWith("/") ? input.startsWith(place) : input === place)),
+    (input) => !PAGE_SIDE.some((place) => (place.endsWith("/") ? input.startsWith(place) : input === place)),
   );
 }
 
@@ -80,15 +66,15 @@ async function bundleInputs(root, entry) {
   return Object.keys(result.metafile.inputs).map((input) => relative(root, resolve(root, input)).split("\\").join("/"));
 }
 
-/** Answers one message per entry that takes in main-process code; none when the layering holds. */
+/** Answers one message per entry that takes in code a page may not run; none when the layering holds. */
 export async function checkPageImports({ root = ROOT, entries } = {}) {
   const problems = [];
   for (const entry of entries ?? (await pageSideEntries(root))) {
-    const offending = mainProcessInputs(await bundleInputs(root, entry));
+    const offending = outsideInputs(await bundleInputs(root, entry));
     if (offending.length > 0) {
       problems.push(
-        `${entry} takes in main-process code: ${offending.join(", ")}. Pages and the bridge may import shared code only; ` +
-          "move the rule they need into @tolvane/shared or src/bridge-contract/.",
+        `${entry} takes in main-process code: ${offending.join(", ")}. Pages and the bridge may import only ` +
+          `${PAGE_SIDE.filter((place) => place !== "node_modules/").join(", ")}; move the rule they need into src/contract/.`,
       );
     }
   }

@@ -7,8 +7,8 @@ import type { ClipboardPayload } from "@tolvane/shared";
 import { DesktopAuthClient } from "../src/auth/desktop-auth-client.ts";
 import { pickerHosts } from "../src/picker/draft-request.ts";
 import { PickerController } from "../src/picker/picker-controller.ts";
-import { DEFAULT_OFFER_DEFAULTS } from "../src/picker/types.ts";
-import type { PickerState } from "../src/picker/types.ts";
+import { DEFAULT_OFFER_DEFAULTS } from "../src/contract/picker-draft.ts";
+import type { PickerState } from "../src/contract/picker-state.ts";
 import { startAppServer } from "../test/support/app-server/server.ts";
 
 const OFFERS_PATH = "/api/desktop/offers";

@@ -1,6 +1,7 @@
-// Type-checks each layer with its own libraries: the engine, the shared records and the
-// providers must compile without Node types, since they also run in sandboxed pages. Then
-// checks that the bridge and the pages take in no main-process code.
+// Type-checks each layer with its own libraries: the engine, the shared records, the providers,
+// the contract between the pages and the main process, and the pages with the bridge must
+// compile without Node types, since they also run in sandboxed pages. Then checks that the
+// bridge and the pages take in only what a page may run.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { checkPageImports } from "./check-page-imports.mjs";
@@ -9,7 +10,8 @@ const projects = [
   "packages/engine/tsconfig.json",
   "packages/shared/tsconfig.json",
   "packages/providers/tsconfig.json",
-  "src/pages.tsconfig.json",
+  "src/contract/tsconfig.json",
+  "src/pages/tsconfig.json",
   "tsconfig.json",
 ].filter((project) => existsSync(project));
 

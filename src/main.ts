@@ -5,7 +5,7 @@ import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import packageManifest from "../package.json" with { type: "json" };
 import { releaseConfig } from "../release-config.ts";
-import { DesktopRoot, programFiles } from "./desktop-root.ts";
+import { DesktopRoot, programFiles } from "./composition/desktop-root.ts";
 import { createChromiumPlatform } from "./platform/chromium/host.ts";
 import { FeedUpdateClient } from "./platform/feed-update-client.ts";
 import { MonitoringClient } from "./platform/monitoring-client.ts";

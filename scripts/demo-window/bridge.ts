@@ -1,5 +1,5 @@
 // The demonstration's bridge: one frozen object with one fixed call, over the host's transport.
-import { bridgeTransport } from "../../src/platform/bridge-transport.ts";
+import { bridgeTransport } from "../../src/contract/bridge-transport.ts";
 
 const transport = bridgeTransport();
 

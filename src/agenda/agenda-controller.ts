@@ -4,7 +4,7 @@
 
 import type { AgendaItem } from "@tolvane/providers";
 import type { AgendaSnapshot } from "../auth/agenda-records.ts";
-import { SYSTEM_TIMERS, type RepeatingTimers } from "../repeating-timers.ts";
+import { SYSTEM_TIMERS, type RepeatingTimers } from "../platform/repeating-timers.ts";
 
 export const AGENDA_POLL_MS = 5 * 60_000;
 export const AGENDA_DISPLAY_TICK_MS = 30_000;

@@ -20,7 +20,7 @@ import {
   type IdentityResolutionResult,
   type OAuthCompletionResult,
 } from "./connection-records.ts";
-import type { RandomBytes } from "./desktop-auth-client.ts";
+import type { RandomBytes } from "./random-bytes.ts";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
 import { json, type CallInit } from "./desktop-transport.ts";
 import type { OAuthAttempt } from "./oauth-attempt.ts";

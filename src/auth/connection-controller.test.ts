@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Account } from "./account-records.ts";
-import type { AuthState } from "./auth-state.ts";
+import type { AuthState } from "../contract/auth-state.ts";
 import type { OAuthCompletion } from "./completion-link.ts";
 import { ConnectionController, type ConnectionPorts } from "./connection-controller.ts";
 import { CONNECTION_FAILED_MESSAGE, SAVING_IDENTITY_MESSAGE } from "./connection-messages.ts";

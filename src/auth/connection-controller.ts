@@ -5,7 +5,7 @@
 // attempt are dropped and never touch a newer one.
 import type { IdentityLinkDecision, LegalAcceptanceMethod } from "@tolvane/shared";
 import type { Account, AccountProvider } from "./account-records.ts";
-import { connectedAccounts, type AuthState } from "./auth-state.ts";
+import { connectedAccounts, type AuthState } from "../contract/auth-state.ts";
 import type { OAuthCompletion } from "./completion-link.ts";
 import type { OAuthStartResult } from "./connection-attempts.ts";
 import { SAVING_IDENTITY_MESSAGE, authMessage, identityChoiceMessage } from "./connection-messages.ts";
@@ -13,7 +13,7 @@ import type { OAuthCompletionResult } from "./connection-records.ts";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
 
 // The state and its messages belong with the controller for its callers.
-export type { AuthState, ConnectedAccount } from "./auth-state.ts";
+export type { AuthState, ConnectedAccount } from "../contract/auth-state.ts";
 export { authMessage } from "./connection-messages.ts";
 
 /** What the controller needs of the rest of the program. */

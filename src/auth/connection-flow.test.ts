@@ -9,7 +9,7 @@ import { startAppServer, type AppServer } from "../../test/support/app-server/se
 import { FakeSecretStorage } from "../platform/fakes/secret-storage.ts";
 import { nodeFiles } from "../platform/node/files.ts";
 import { parseApiOrigin } from "./api-origin.ts";
-import type { AuthState } from "./auth-state.ts";
+import type { AuthState } from "../contract/auth-state.ts";
 import { ConnectionController, type ConnectionPorts } from "./connection-controller.ts";
 import { DesktopAuthClient } from "./desktop-auth-client.ts";
 import { HANDOFF_RECEIVED_BODY, startLoopbackHandoff, type LoopbackHandoff } from "./loopback-handoff.ts";

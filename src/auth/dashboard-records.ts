@@ -1,6 +1,16 @@
 // The dashboard's list of offers, each with its clipboard record and audit trail.
 import type { Interval } from "@tolvane/engine";
 import { validMeetingTitle } from "@tolvane/shared";
+import {
+  MAX_OFFER_NAME_LENGTH,
+  OFFER_STATES,
+  SLOT_AUDIT_KINDS,
+  WITHDRAWAL_REASONS,
+  type PlainAuditKind,
+  type ServerOfferState,
+  type SlotAuditKind,
+  type WithdrawalReason,
+} from "../contract/offer-terms.ts";
 import { OFFER_MODES, offerRecord, sentKind, type DesktopOffer, type OfferKind, type OfferMode } from "./offer-records.ts";
 import {
   MAX_EMAIL_LENGTH,
@@ -18,27 +28,13 @@ import {
   parser,
 } from "./parsing.ts";
 
-const MAX_NAME_LENGTH = 200;
-
+export { OFFER_STATES, SLOT_AUDIT_KINDS, WITHDRAWAL_REASONS } from "../contract/offer-terms.ts";
+export type { SlotAuditKind, WithdrawalReason } from "../contract/offer-terms.ts";
 /** Server states; "cancelled" and "window passed" are display states derived later, not these. */
-export const OFFER_STATES = ["open", "booked", "expired", "withdrawn", "plain"] as const;
-export type OfferState = (typeof OFFER_STATES)[number];
-
-export const SLOT_AUDIT_KINDS = [
-  "offer.link.viewed",
-  "offer.link.clicked",
-  "offer.booked",
-  "offer.hold.placed",
-  "offer.hold.passed",
-  "offer.hold.withdrawn",
-] as const;
-export type SlotAuditKind = (typeof SLOT_AUDIT_KINDS)[number];
-
-export const WITHDRAWAL_REASONS = ["host", "account-disconnected"] as const;
-export type WithdrawalReason = (typeof WITHDRAWAL_REASONS)[number];
+export type OfferState = ServerOfferState;
 
 export type AuditEntry =
-  | { kind: "offer.created" | "offer.expired" | "offer.booking.cancelled"; sequence: number; at: number }
+  | { kind: PlainAuditKind; sequence: number; at: number }
   | { kind: "offer.withdrawn"; sequence: number; at: number; reason: WithdrawalReason }
   | { kind: "offer.booked"; sequence: number; at: number; interval: Interval }
   | { kind: SlotAuditKind; sequence: number; at: number; slotId: string };
@@ -118,7 +114,7 @@ export function dashboardClipboard(value: unknown, mode: OfferMode, recipientTim
 function recipient(value: unknown): DashboardRecipient {
   const source = object(value);
   const result: DashboardRecipient = {
-    name: bounded(source.name, MAX_NAME_LENGTH, 0),
+    name: bounded(source.name, MAX_OFFER_NAME_LENGTH, 0),
     timeZone: bounded(source.timeZone, MAX_TIME_ZONE_LENGTH),
   };
   if (has(source, "email")) result.email = bounded(source.email, MAX_EMAIL_LENGTH);
@@ -156,7 +152,7 @@ export function dashboardOffer(value: unknown): DashboardOffer {
     ...(sent !== undefined ? { kind: sent } : {}),
     ...(title !== undefined ? { title } : {}),
     hostProfileId: id(source.hostProfileId),
-    hostName: bounded(source.hostName, MAX_NAME_LENGTH),
+    hostName: bounded(source.hostName, MAX_OFFER_NAME_LENGTH),
     recipient: person,
     mode,
     state: memberOf(source.state, OFFER_STATES),

@@ -35,6 +35,7 @@ import type {
   ScheduleApplyResult,
   StandingLinkMutationResult,
 } from "./settings-change-records.ts";
+import { secureRandomBytes, type RandomBytes } from "./random-bytes.ts";
 import {
   accountDisconnectResponse,
   accountRenameResponse,
@@ -47,13 +48,9 @@ import { settingsResponse } from "./settings-records.ts";
 import { standingLinkRequestShape } from "./standing-link-request.ts";
 import { validUpdateDemand } from "./update-demand.ts";
 
-/** n bytes from a secure random source. */
-export type RandomBytes = (length: number) => Uint8Array;
-
 /** Told when the server answers that this client is too old; not awaited. */
 export type UpdateRequiredListener = () => unknown;
 
-export const secureRandomBytes: RandomBytes = (length) => globalThis.crypto.getRandomValues(new Uint8Array(length));
 
 const API = "/api/desktop";
 

@@ -1,6 +1,7 @@
 // The offer that offer creation returns, and the reading it shares with the clipboard record
 // the dashboard keeps for each offer: slots with booking links in live mode, the offer link
 // by mode, and the one-off form.
+import { OFFER_KINDS, OFFER_MODES, type OfferKind, type OfferMode } from "../contract/offer-terms.ts";
 import {
   MAX_TIME_ZONE_LENGTH,
   array,
@@ -16,10 +17,8 @@ import {
   validStartOrder,
 } from "./parsing.ts";
 
-export const OFFER_MODES = ["live", "plain"] as const;
-export type OfferMode = (typeof OFFER_MODES)[number];
-export const OFFER_KINDS = ["offer", "one-off"] as const;
-export type OfferKind = (typeof OFFER_KINDS)[number];
+export { OFFER_KINDS, OFFER_MODES } from "../contract/offer-terms.ts";
+export type { OfferKind, OfferMode } from "../contract/offer-terms.ts";
 
 export interface PlainSlot {
   start: number;

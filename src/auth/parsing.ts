@@ -7,8 +7,7 @@ import type { Interval } from "@tolvane/engine";
 export const MAX_LIST_ITEMS = 1000;
 export const MAX_PROVIDER_DISPLAY_NAME_LENGTH = 8192;
 export { MAX_LINK_LENGTH };
-export const MAX_EMAIL_LENGTH = 320;
-export const MAX_TIME_ZONE_LENGTH = 100;
+export { MAX_EMAIL_LENGTH, MAX_TIME_ZONE_LENGTH } from "@tolvane/shared";
 
 class ResponseMismatch extends Error {
   override name = "ResponseMismatch";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { settingsResponse } from "../auth/settings-records.ts";
-import { validSettingsState, validState } from "../bridge-contract/state-checks.ts";
+import { validSettingsState, validState } from "../contract/state-checks.ts";
 import { hostProfileDraft } from "../settings/settings-fixtures.test-support.ts";
 import { SettingsController } from "../settings/settings-controller.ts";
-import { INITIAL_SETTINGS_STATE, type SettingsState } from "../settings/settings-state.ts";
+import { INITIAL_SETTINGS_STATE, type SettingsState } from "../contract/settings-state.ts";
 import { CaptureShortcutRegistrar, captureAuthState, captureSettingsServer, captureSettingsState, installCaptureFixture } from "./capture-fixture.ts";
 
 const schedule = { workingHours: { timeZone: "UTC", week: {} }, buffers: { before: 0, after: 0 } };

@@ -3,16 +3,16 @@
 // changes nothing; the connected account state; the picker's fixed zones; a shortcut
 // registrar that binds nothing; and showing the picker inside the main window.
 
-import type { AuthState } from "../auth/auth-state.ts";
+import type { AuthState } from "../contract/auth-state.ts";
 import { DEFAULT_TRAVEL_EVENT_DEFAULTS, type SettingsSnapshot } from "../auth/settings-records.ts";
 import { pickerHosts } from "../picker/draft-request.ts";
 import type { PickerController } from "../picker/picker-controller.ts";
-import { DEFAULT_OFFER_DEFAULTS } from "../picker/types.ts";
+import { DEFAULT_OFFER_DEFAULTS } from "../contract/picker-draft.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
-import { defaultPreferences, resolveFavoriteTimeZones } from "../preferences.ts";
-import type { DesktopPublisher } from "../publishing.ts";
+import { defaultPreferences, resolveFavoriteTimeZones } from "../preferences/preferences.ts";
+import type { DesktopPublisher } from "../composition/publishing.ts";
 import { SettingsController, type SettingsClient } from "../settings/settings-controller.ts";
-import type { SettingsState } from "../settings/settings-state.ts";
+import type { SettingsState } from "../contract/settings-state.ts";
 import { bookingUrlText } from "./smoke-fixtures.ts";
 
 export const CAPTURE_EMAIL = "ondry@example.com";

@@ -10,7 +10,7 @@ import { build } from "../../scripts/build.mjs";
 import { startCaptureProgram, type CaptureProgram } from "../../scripts/capture-screens.ts";
 import { until } from "../../test/support/program-sandbox.ts";
 import type { TolvaneBridge } from "../bridge/bridge-api.ts";
-import { sampleDraft } from "../picker/types.test-support.ts";
+import { sampleDraft } from "../contract/picker-draft.test-support.ts";
 import { CAPTURE_EMAIL } from "./capture-fixture.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");

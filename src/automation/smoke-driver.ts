@@ -55,10 +55,17 @@ export function read<A, R>(window: Pick<SmokeWindow, "executeScript">, script: (
 const TIMED_OUT: unique symbol = Symbol("timed out");
 
 // Page work on a window is queued: a read behind a stuck load would never settle, so each read
-// races the time left.
-async function beforeDeadline<T>(context: SmokeDriverContext, pending: Promise<T>, remainingMs: number): Promise<T | typeof TIMED_OUT> {
-  pending.catch(() => undefined);
-  return Promise.race([pending, context.sleep(Math.max(0, remainingMs)).then((): typeof TIMED_OUT => TIMED_OUT)]);
+// races the time left (on the system's timer: the context's pauses are the driver's own).
+async function beforeDeadline<T>(pending: Promise<T>, remainingMs: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), Math.max(0, remainingMs));
+  });
+  try {
+    return await Promise.race([pending, expiry]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The first value that `accept` takes within the budget; else fails "<description> did not become ready: <last value as JSON>". */
@@ -73,7 +80,7 @@ export async function waitFor<T>(
   let last: unknown = null;
   while (context.now() < deadline) {
     try {
-      const value = await beforeDeadline(context, Promise.resolve().then(readValue), deadline - context.now());
+      const value = await beforeDeadline(Promise.resolve().then(readValue), deadline - context.now());
       if (value === TIMED_OUT) {
         last = `${description}: the page did not answer`;
         break;
@@ -97,7 +104,7 @@ export async function heldWithin<T>(
 ): Promise<boolean> {
   const deadline = context.now() + budgetMs;
   while (context.now() < deadline) {
-    const value = await beforeDeadline(context, Promise.resolve().then(readValue), deadline - context.now());
+    const value = await beforeDeadline(Promise.resolve().then(readValue), deadline - context.now());
     if (value === TIMED_OUT) return false;
     if (accept(value)) return true;
     await context.sleep(POLL_INTERVAL_MS);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { settingsResponse } from "../auth/settings-records.ts";
-import { validOfferState, validSettingsState, validState } from "../bridge-contract/state-checks.ts";
-import { emptySmokeRecordings } from "../controller-wiring.ts";
-import { dashboardOfferState } from "../offer-display-state.ts";
-import { summarizeTray } from "../offer-summary.ts";
+import { validOfferState, validSettingsState, validState } from "../contract/state-checks.ts";
+import { emptySmokeRecordings } from "../composition/controller-wiring.ts";
+import { dashboardOfferState } from "../contract/offer-display-state.ts";
+import { summarizeTray } from "../tray/offer-summary.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
-import { AUTH_STATE_CHANNEL, DesktopPublisher } from "../publishing.ts";
+import { AUTH_STATE_CHANNEL, DesktopPublisher } from "../composition/publishing.ts";
 import { hostProfileDraft } from "../settings/settings-fixtures.test-support.ts";
 import type { SettingsController } from "../settings/settings-controller.ts";
 import {

@@ -7,7 +7,7 @@ import type { WorkingHours } from "@tolvane/engine";
 import { DEFAULT_MEETING_PLACE, type StandingLinkDraft } from "@tolvane/shared";
 import { releaseConfig } from "../../release-config.ts";
 import type { Account } from "../auth/account-records.ts";
-import type { AuthState } from "../auth/auth-state.ts";
+import type { AuthState } from "../contract/auth-state.ts";
 import { ConnectionController } from "../auth/connection-controller.ts";
 import type { AuditEntry, DashboardOffer } from "../auth/dashboard-records.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
@@ -22,14 +22,14 @@ import {
   type StandingLink,
   type UnavailableProfile,
 } from "../auth/settings-records.ts";
-import { OFFERS_STALE_MESSAGE, type OfferState } from "../offers/offer-state.ts";
-import type { Preferences } from "../preferences.ts";
-import type { DesktopPublisher } from "../publishing.ts";
+import { OFFERS_STALE_MESSAGE, type OfferState } from "../contract/offer-state.ts";
+import type { Preferences } from "../preferences/preferences.ts";
+import type { DesktopPublisher } from "../composition/publishing.ts";
 import { shouldOpenOnboarding } from "../settings/onboarding-decision.ts";
 import { SettingsController, type SettingsClient } from "../settings/settings-controller.ts";
-import type { HostProfileDraft, HostScheduleInput } from "../settings/settings-drafts.ts";
-import type { SettingsState } from "../settings/settings-state.ts";
-import type { ShellDestination } from "../shell-destinations.ts";
+import type { HostProfileDraft, HostScheduleInput } from "../contract/settings-drafts.ts";
+import type { SettingsState } from "../contract/settings-state.ts";
+import type { ShellDestination } from "../contract/shell-destinations.ts";
 
 // Addresses at a reserved test domain; the phases compare against these same values.
 export const SMOKE_GOOGLE_EMAIL = "smoke@example.com";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { emptySmokeRecordings } from "../controller-wiring.ts";
+import { emptySmokeRecordings } from "../composition/controller-wiring.ts";
 import { smokeSettingsState } from "./smoke-fixtures.ts";
 import { smokeCheckHooks, type SmokeHooksRoot } from "./smoke-hooks.ts";
 

@@ -3,13 +3,13 @@
 // the fixture switches of the later phases.
 
 import type { HostProfile } from "../auth/settings-records.ts";
-import { buildIdentityLabel, type BuildIdentity } from "../build-identity.ts";
-import type { SmokeCheckHooks, SmokeRecordings } from "../controller-wiring.ts";
-import type { HotkeyController } from "../hotkey.ts";
-import type { DesktopLifecycle } from "../lifecycle.ts";
-import type { MemoryLoginItemRegistration } from "../login-item.ts";
+import { buildIdentityLabel, type BuildIdentity } from "../shell/build-identity.ts";
+import type { SmokeCheckHooks, SmokeRecordings } from "../composition/controller-wiring.ts";
+import type { HotkeyController } from "../shortcut/hotkey.ts";
+import type { DesktopLifecycle } from "../shell/lifecycle.ts";
+import type { MemoryLoginItemRegistration } from "../login-item/login-item.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
-import type { TrayReference } from "../shell-tray.ts";
+import type { TrayReference } from "../shell/shell-tray.ts";
 import { completeSmokeGoogleConnection, installSmokeOnboardingFixture, type SmokeFixtureRoot } from "./smoke-fixtures.ts";
 
 export const SECOND_PICKER_PROFILE_ID = "smoke-second-picker-profile";

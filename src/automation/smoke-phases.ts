@@ -1,7 +1,7 @@
 // The self-check's phases: the run state they share, the timings they record with their limits,
 // the roster of every stretch of the eight phases in the run's order, and the stretches built.
 
-import type { SmokeCheckHooks } from "../controller-wiring.ts";
+import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import type { SmokeDriverContext } from "./smoke-driver.ts";
 

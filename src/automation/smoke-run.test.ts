@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { SmokeCheckHooks } from "../controller-wiring.ts";
-import { INTEGRATION_NAMES } from "../platform/error-reporting.ts";
+import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
+import { INTEGRATION_NAMES } from "../contract/monitoring/error-reporting.ts";
 import { SMOKE_PHASE_ROSTER, type SmokePhaseStretch, type SmokeRunState } from "./smoke-phases.ts";
 import { runSmokeCheck, type MonitoringPolicySnapshot } from "./smoke-run.ts";
 

@@ -2,10 +2,10 @@
 // state, the closing step (flush, quit, tray gone), and the two endings: the success line on
 // standard output with exit code 0, or one failure line on standard error and an exit with 1.
 
-import type { SmokeCheckHooks } from "../controller-wiring.ts";
-import { MAIN_RETAINED_INTEGRATIONS } from "../error-monitoring/integrations.ts";
+import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
+import { MAIN_RETAINED_INTEGRATIONS } from "../contract/monitoring/integrations.ts";
 import { mainIntegrationPolicySnapshot } from "../error-monitoring/main.ts";
-import { INTEGRATION_NAMES } from "../platform/error-reporting.ts";
+import { INTEGRATION_NAMES } from "../contract/monitoring/error-reporting.ts";
 import type { SmokeDriverContext } from "./smoke-driver.ts";
 import { SMOKE_PHASES, SMOKE_TIMINGS, unbuiltSmokePhases, type SmokePhaseStretch, type SmokeRunState } from "./smoke-phases.ts";
 

@@ -2,16 +2,17 @@
 // Types only, so a page can name them without taking in the bridge's code.
 
 import type { IdentityLinkDecision, LegalDocumentKind, PasteStyle, StandingLinkDraft } from "@tolvane/shared";
-import type { AppearanceChoice } from "../appearance.ts";
-import type { AuthState } from "../auth/auth-state.ts";
-import type { HotkeyState } from "../hotkey.ts";
-import type { LoginItemState } from "../login-item.ts";
-import type { OfferState } from "../offers/offer-state.ts";
-import type { MeetingPreset, MeetingPresetInput, PickerDraft, PickerState } from "../picker/types.ts";
-import type { StandingLinkCreateResult } from "../settings/settings-controller.ts";
-import type { HostProfileDraft, HostScheduleInput } from "../settings/settings-drafts.ts";
-import type { SettingsState } from "../settings/settings-state.ts";
-import type { SettingsTarget } from "../settings-target.ts";
+import type { AppearanceChoice } from "../contract/appearance.ts";
+import type { AuthState } from "../contract/auth-state.ts";
+import type { HotkeyState } from "../contract/hotkey-state.ts";
+import type { LoginItemState } from "../contract/login-item-state.ts";
+import type { OfferState } from "../contract/offer-state.ts";
+import type { MeetingPreset, MeetingPresetInput, PickerDraft } from "../contract/picker-draft.ts";
+import type { PickerState } from "../contract/picker-state.ts";
+import type { StandingLinkCreateResult } from "../contract/settings-state.ts";
+import type { HostProfileDraft, HostScheduleInput } from "../contract/settings-drafts.ts";
+import type { SettingsState } from "../contract/settings-state.ts";
+import type { SettingsTarget } from "../contract/settings-target.ts";
 
 /** Stops exactly one subscription; calling it again does nothing. */
 export type Unsubscribe = () => void;

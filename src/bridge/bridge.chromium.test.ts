@@ -11,10 +11,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build } from "../../scripts/build.mjs";
 import { startAppServer, type AppServer } from "../../test/support/app-server/server.ts";
 import { ProgramSandbox, exited, launchStarted, programPage as pageOf, until } from "../../test/support/program-sandbox.ts";
-import type { AuthState } from "../auth/auth-state.ts";
-import type { OfferState } from "../offers/offer-state.ts";
-import { SAMPLE_PRESET_INPUT } from "../picker/types.test-support.ts";
-import type { PickerState } from "../picker/types.ts";
+import type { AuthState } from "../contract/auth-state.ts";
+import type { OfferState } from "../contract/offer-state.ts";
+import { SAMPLE_PRESET_INPUT } from "../contract/picker-draft.test-support.ts";
+import type { PickerState } from "../contract/picker-state.ts";
 import type { TolvaneBridge } from "./bridge-api.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");

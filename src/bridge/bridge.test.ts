@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_ACCELERATOR } from "../accelerator.ts";
-import { readyState } from "../hotkey.ts";
-import { INITIAL_OFFER_STATE } from "../offers/offer-state.ts";
-import { dashboard, liveOffer } from "../offers/offer-fixtures.test-support.ts";
-import { SAMPLE_DRAFT, SAMPLE_PRESET_INPUT, presetIdFor, samplePreset } from "../picker/types.test-support.ts";
-import { loadingPickerState } from "../picker/types.ts";
-import { INITIAL_SETTINGS_STATE } from "../settings/settings-state.ts";
+import { DEFAULT_ACCELERATOR } from "../contract/accelerator.ts";
+import { readyState } from "../contract/hotkey-state.ts";
+import { INITIAL_OFFER_STATE } from "../contract/offer-state.ts";
+import { dashboard, liveOffer } from "../../test/support/dashboard-offers.ts";
+import { SAMPLE_DRAFT, SAMPLE_PRESET_INPUT, presetIdFor, samplePreset } from "../contract/picker-draft.test-support.ts";
+import { loadingPickerState } from "../contract/picker-state.ts";
+import { INITIAL_SETTINGS_STATE } from "../contract/settings-state.ts";
 import { createBridge } from "./bridge.ts";
 import { SpyTransport } from "./spy-transport.test-support.ts";
-import { HOST_SCHEDULE, SETTINGS_TARGET, STANDING_LINK_DRAFT } from "../bridge-contract/request-fixtures.test-support.ts";
+import { HOST_SCHEDULE, SETTINGS_TARGET, STANDING_LINK_DRAFT } from "../contract/request-fixtures.test-support.ts";
 
 const AUTH = { status: "idle", accounts: [] };
 const SETTINGS = INITIAL_SETTINGS_STATE;

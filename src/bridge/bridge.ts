@@ -4,11 +4,17 @@
 // its check. The checks are the main process's own validators. The bridge keeps no state
 // between calls: no cache, no queue, no retry.
 
-import { validHostHandle, validIdentityLinkDecision, validLegalDocumentKind, validPasteStyle, validStandingLinkDraft } from "@tolvane/shared";
-import { validAppearanceChoice } from "../appearance.ts";
-import type { AuthState } from "../auth/auth-state.ts";
-import type { PushChannel, RequestChannel } from "../bridge-contract/channels.ts";
-import { accountRenameName, validBoundedId } from "../bridge-contract/request-checks.ts";
+import {
+  validHostHandle,
+  validIdentityLinkDecision,
+  validLegalDocumentKind,
+  validPasteStyle,
+  validStandingLinkDraft,
+} from "@tolvane/shared";
+import { validAppearanceChoice } from "../contract/appearance.ts";
+import type { AuthState } from "../contract/auth-state.ts";
+import type { PushChannel, RequestChannel } from "../contract/channels.ts";
+import { accountRenameName, validBoundedId } from "../contract/request-checks.ts";
 import {
   validHotkeyState,
   validLoginItemState,
@@ -16,26 +22,26 @@ import {
   validSettingsState,
   validStandingLinkCreateResult,
   validState,
-} from "../bridge-contract/state-checks.ts";
-import { validOfferId } from "../offers/offer-validators.ts";
+} from "../contract/state-checks.ts";
+import { validOfferId } from "../contract/offer-validators.ts";
 import {
   validMeetingPresetId,
   validMeetingPresetInput,
   validMeetingPresets,
   validOptionCount,
   validPickerDraft,
-  validPickerState,
-} from "../picker/types.ts";
-import { validPreviewMeasurement } from "../picker/window-geometry.ts";
-import type { BridgeTransport } from "../platform/bridge-transport.ts";
+} from "../contract/picker-draft.ts";
+import { validPickerState } from "../contract/picker-state.ts";
+import { validPreviewMeasurement } from "../contract/request-checks.ts";
+import type { BridgeTransport } from "../contract/bridge-transport.ts";
 import type { TolvaneBridge, Unsubscribe } from "./bridge-api.ts";
-import { validHostScheduleInput } from "../settings/settings-drafts.ts";
+import { validHostScheduleInput } from "../contract/settings-drafts.ts";
 import {
   INVALID_DESKTOP_RESPONSE_MESSAGE,
   INVALID_SETTINGS_TARGET_MESSAGE,
   settingsTargetRequest,
   settingsTargetResponse,
-} from "../settings-target.ts";
+} from "../contract/settings-target.ts";
 import { validFavoriteTimeZones } from "../timezones/favorites.ts";
 
 /** The global name under which the page finds the bridge. */

@@ -3,7 +3,7 @@ import { runInNewContext } from "node:vm";
 import { ERROR_REPORTING_CHANNEL } from "@tolvane/shared";
 import { build } from "esbuild";
 import { beforeAll, describe, expect, it } from "vitest";
-import { BRIDGE_TRANSPORT_GLOBAL } from "../platform/bridge-transport.ts";
+import { BRIDGE_TRANSPORT_GLOBAL } from "../contract/bridge-transport.ts";
 import { pagePlatformName } from "./page-platform.ts";
 import { SpyTransport } from "./spy-transport.test-support.ts";
 

@@ -3,8 +3,8 @@
 // nothing else of the platform: the bridge, and the error-reporting client's own channel.
 
 import { ERROR_REPORTING_GLOBAL } from "@tolvane/shared";
-import { errorReportingChannel } from "../error-monitoring/page-channel.ts";
-import { bridgeTransport } from "../platform/bridge-transport.ts";
+import { errorReportingChannel } from "./error-reporting-channel.ts";
+import { bridgeTransport } from "../contract/bridge-transport.ts";
 import { BRIDGE_GLOBAL, createBridge } from "./bridge.ts";
 import { pagePlatformName } from "./page-platform.ts";
 

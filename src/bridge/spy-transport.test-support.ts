@@ -1,5 +1,5 @@
 // A transport that records what the bridge sends and lets a test answer and push.
-import type { BridgeTransport } from "../platform/bridge-transport.ts";
+import type { BridgeTransport } from "../contract/bridge-transport.ts";
 
 export class SpyTransport implements BridgeTransport {
   /** Each request as [channel, ...arguments]. */

@@ -9,16 +9,20 @@ import {
   rendererGoneEvent,
 } from "@tolvane/shared";
 import type { RendererGoneDetails, SdkMonitoringEvent, WindowSurface } from "@tolvane/shared";
-import { INTEGRATION_NAMES } from "../platform/error-reporting.ts";
-import type { ErrorReportingClient, ReportingOptions } from "../platform/error-reporting.ts";
+import { INTEGRATION_NAMES } from "../contract/monitoring/error-reporting.ts";
+import type { ErrorReportingClient, ReportingOptions } from "../contract/monitoring/error-reporting.ts";
 import type { DialogsPort } from "../platform/dialogs.ts";
 import type { MessagingPort, RequestSender } from "../platform/messaging.ts";
 import { MonitoringClient } from "../platform/monitoring-client.ts";
-import { desktopMonitoringConfig } from "./config.ts";
-import type { CompiledMonitoringConfig, DesktopMonitoringConfig, MonitoringRuntime } from "./config.ts";
-import { filterMainIntegrations } from "./integrations.ts";
-import { captureGuard, claimTarget } from "./listener-guard.ts";
-import { REFUSED_COLLECTION } from "./options.ts";
+import { desktopMonitoringConfig } from "../contract/monitoring/config.ts";
+import type {
+  CompiledMonitoringConfig,
+  DesktopMonitoringConfig,
+  MonitoringRuntime,
+} from "../contract/monitoring/config.ts";
+import { filterMainIntegrations } from "../contract/monitoring/integrations.ts";
+import { captureGuard, claimTarget } from "../contract/monitoring/listener-guard.ts";
+import { REFUSED_COLLECTION } from "../contract/monitoring/options.ts";
 
 export const FATAL_ERROR_TITLE = "An error occurred in the main process";
 // The box never shows the error's message or stack.

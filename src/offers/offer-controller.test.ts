@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DashboardSnapshot } from "../auth/dashboard-records.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import { OfferController, type OfferClient } from "./offer-controller.ts";
-import { dashboard, liveOffer, plainOffer } from "./offer-fixtures.test-support.ts";
-import { EMPTY_OFFER_SNAPSHOT, type OfferState } from "./offer-state.ts";
+import { dashboard, liveOffer, plainOffer } from "../../test/support/dashboard-offers.ts";
+import { EMPTY_OFFER_SNAPSHOT, type OfferState } from "../contract/offer-state.ts";
 
 const START = Date.UTC(2026, 2, 10, 14, 0);
 const POLL_MS = 60_000;

@@ -1,7 +1,7 @@
 // Keeps the main process's one view of the host's offers: polls the server, refreshes on
 // demand, withdraws one offer at a time, and publishes every change as a fresh OfferState.
 // The newest refresh or withdrawal wins; the last accepted list survives every failure.
-import { SYSTEM_TIMERS, type RepeatingTimers } from "../repeating-timers.ts";
+import { SYSTEM_TIMERS, type RepeatingTimers } from "../platform/repeating-timers.ts";
 import type { DashboardSnapshot } from "../auth/dashboard-records.ts";
 import {
   INITIAL_OFFER_STATE,
@@ -9,8 +9,8 @@ import {
   OFFERS_STALE_MESSAGE,
   OFFER_WITHDRAW_FAILED_MESSAGE,
   type OfferState,
-} from "./offer-state.ts";
-import { validOfferDashboardSnapshot, validOfferId } from "./offer-validators.ts";
+} from "../contract/offer-state.ts";
+import { validOfferDashboardSnapshot, validOfferId } from "../contract/offer-validators.ts";
 
 export const OFFER_POLL_MS = 60_000;
 

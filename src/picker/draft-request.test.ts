@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pinSystemZone } from "../system-clock.test-support.ts";
+import { pinSystemZone } from "../../test/support/system-clock.ts";
 import {
   PickerValidationError,
   civilDay,
@@ -9,9 +9,9 @@ import {
   pickerRange,
 } from "./draft-request.ts";
 import type { PickerHostSource } from "./draft-request.ts";
-import { DEFAULT_OFFER_DEFAULTS } from "./types.ts";
-import type { PickerDraft, PickerHost } from "./types.ts";
-import { SAMPLE_DRAFT, SAMPLE_HOST, sampleDraft } from "./types.test-support.ts";
+import { DEFAULT_OFFER_DEFAULTS } from "../contract/picker-draft.ts";
+import type { PickerDraft, PickerHost } from "../contract/picker-draft.ts";
+import { SAMPLE_DRAFT, SAMPLE_HOST, sampleDraft } from "../contract/picker-draft.test-support.ts";
 
 // The process runs in Toronto; several hosts below live elsewhere, so the host's day and the
 // system's day can differ.

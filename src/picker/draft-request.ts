@@ -1,10 +1,18 @@
 // From the settings snapshot and the picker form to the offer request the server client
 // posts. The current time is an argument, so one draft at one instant always gives the same
 // request; a draft that cannot become a request names its first failing field.
-import { MINUTE_MS, assertTimeZone, daysFromCivil, daysFromInstant, instantFromLocal, startOfNextLocalDay } from "@tolvane/engine";
+import {
+  MINUTE_MS,
+  assertTimeZone,
+  daysFromCivil,
+  daysFromInstant,
+  instantFromLocal,
+  startOfNextLocalDay,
+} from "@tolvane/engine";
 import type { Interval } from "@tolvane/engine";
 import {
   DEFAULT_MEETING_PLACE,
+  MAX_EMAIL_LENGTH,
   meetingPlaceKindHasPhysicalLocation,
   meetingPlaceKindUsesSavedLink,
   offerStartWithinFutureHorizon,
@@ -23,8 +31,8 @@ import {
   validPickerDraft,
   validPickerRangeDays,
   validPickerStartDate,
-} from "./types.ts";
-import type { OfferDefaults, PickerDraft, PickerHost } from "./types.ts";
+} from "../contract/picker-draft.ts";
+import type { OfferDefaults, PickerDraft, PickerHost } from "../contract/picker-draft.ts";
 
 export const PICKER_VALIDATION_FIELDS = [
   "draft",
@@ -58,7 +66,6 @@ export type PickerHostSource = Pick<HostProfile, "id" | "displayName" | "working
   savedMeetingLink?: string | null | undefined;
 };
 
-const MAX_EMAIL_LENGTH = 320;
 // Local part "@" domain; neither holds white space or "@", and the domain has a dot with
 // something on each side of it.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -5,8 +5,8 @@ import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import type { OfferMismatch } from "../auth/desktop-auth-error.ts";
 import { PickerValidationError } from "./draft-request.ts";
 import type { PickerValidationField } from "./draft-request.ts";
-import { PICKER_ERROR_CODES } from "./types.ts";
-import type { PickerErrorCode } from "./types.ts";
+import { PICKER_ERROR_CODES } from "../contract/picker-state.ts";
+import type { PickerErrorCode } from "../contract/picker-state.ts";
 
 export const NO_HOST_MESSAGE = "Create a host profile in Settings before making availability.";
 export const NO_AVAILABILITY_MESSAGE = "No open times were found. Here’s what excluded each day.";

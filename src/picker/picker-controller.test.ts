@@ -9,8 +9,10 @@ import type { OfferRequest } from "../auth/offer-request.ts";
 import type { OfferCreationResult } from "../auth/offer-result-check.ts";
 import { PickerController, defaultKey, logicalFingerprint } from "./picker-controller.ts";
 import type { PickerPorts } from "./picker-controller.ts";
-import { DEFAULT_OFFER_DEFAULTS, validPickerState } from "./types.ts";
-import type { PickerDraft, PickerHost, PickerState } from "./types.ts";
+import { DEFAULT_OFFER_DEFAULTS } from "../contract/picker-draft.ts";
+import { validPickerState } from "../contract/picker-state.ts";
+import type { PickerDraft, PickerHost } from "../contract/picker-draft.ts";
+import type { PickerState } from "../contract/picker-state.ts";
 import {
   SAMPLE_HOST,
   availableDiagnostics,
@@ -18,7 +20,7 @@ import {
   replayedDiagnostics,
   sampleDraft,
   samplePreset,
-} from "./types.test-support.ts";
+} from "../contract/picker-draft.test-support.ts";
 
 const NOW = Date.UTC(2030, 2, 4, 14);
 const FAVORITES = ["America/Toronto", "Europe/London"];

@@ -23,11 +23,12 @@ import {
   PICKER_OPTIONAL_FIELDS,
   applyMeetingPreset,
   cloneMeetingPresets,
-  loadingPickerState,
   validMeetingPresets,
   validPickerDraft,
-} from "./types.ts";
-import type { OfferDefaults, PickerDraft, PickerHost, PickerState, PickerStatus } from "./types.ts";
+} from "../contract/picker-draft.ts";
+import { loadingPickerState } from "../contract/picker-state.ts";
+import type { OfferDefaults, PickerDraft, PickerHost } from "../contract/picker-draft.ts";
+import type { PickerState, PickerStatus } from "../contract/picker-state.ts";
 
 /** The record of named ports the controller is built with. */
 export interface PickerPorts {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fitPickerWindow, pickerFormContentSize, pickerIsReachable, validPreviewResizeRequest, type PickerFitInput } from "./window-geometry.ts";
+import { fitPickerWindow, pickerFormContentSize, pickerIsReachable, type PickerFitInput } from "./window-geometry.ts";
+import { validPreviewResizeRequest } from "../contract/request-checks.ts";
 
 const WORK_AREA = { x: 0, y: 0, width: 1440, height: 900 };
 const base: PickerFitInput = {

@@ -1,18 +1,23 @@
-// The picker window's geometry: the content size each status wants, fitting that size and the
-// window's position into one work area, whether a remembered position is still reachable, and
-// the checks of the window's own height requests. Pure and free of Node: the bridge uses the
-// measurement check too.
+// The picker window's geometry: its content sizes, the content size each status wants, fitting
+// that size and the window's position into one work area, and whether a remembered position is
+// still reachable.
 
 import type { Point, Rectangle, Size } from "../platform/geometry.ts";
-import {
-  PICKER_CONTENT_WIDTH,
-  PICKER_FORM_CONTENT_HEIGHT,
-  PICKER_HOST_BAND,
-  PICKER_NO_AVAILABILITY_CONTENT_HEIGHT,
-  PICKER_PRESET_EDITOR_BAND,
-  PICKER_TRAVEL_BAND,
-} from "./types.ts";
-import type { PickerState, PickerStatus } from "./types.ts";
+import type { PickerState } from "../contract/picker-state.ts";
+
+// In pixels of content.
+export const PICKER_CONTENT_WIDTH = 640;
+/** The form with one host, travel blocking off and the preset editor closed. */
+export const PICKER_FORM_CONTENT_HEIGHT = 992;
+/** Added to the form height with more than one host. */
+export const PICKER_HOST_BAND = 40;
+/** Added while travel blocking is on. */
+export const PICKER_TRAVEL_BAND = 106;
+/** Added while the preset editor is open. */
+export const PICKER_PRESET_EDITOR_BAND = 64;
+export const PICKER_NO_AVAILABILITY_CONTENT_HEIGHT = 784;
+/** Quiet time after the window's last move before its position is saved. */
+export const PICKER_POSITION_DEBOUNCE_MS = 400;
 
 /** How much of a remembered window must stay on a work area, horizontally and vertically. */
 export const PICKER_VISIBLE_MARGIN = 80;
@@ -122,16 +127,4 @@ export function pickerIsReachable(position: Point, workAreas: readonly Rectangle
       position.y >= area.y &&
       position.y + PICKER_VISIBLE_MARGIN <= area.y + area.height,
   );
-}
-
-/** A height the picker window may ask for: a positive safe whole number. */
-export function validPreviewMeasurement(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) > 0;
-}
-
-const RESIZABLE_STATUSES: ReadonlySet<PickerStatus> = new Set(["preview", "ready", "error"]);
-
-/** A height request from the picker window's own page while the picker shows a preview, its form or an error. */
-export function validPreviewResizeRequest(value: unknown, pickerStatus: PickerStatus, senderIsPicker: boolean): boolean {
-  return senderIsPicker && RESIZABLE_STATUSES.has(pickerStatus) && validPreviewMeasurement(value);
 }

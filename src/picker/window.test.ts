@@ -4,10 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchFlags } from "../automation/run-mode.ts";
-import { pickerPorts } from "../controller-wiring.ts";
+import { pickerPorts } from "../composition/controller-wiring.ts";
 import { createChromiumPlatform, type ChromiumPlatform } from "../platform/chromium/host.ts";
-import { PreferencesStore } from "../preferences-store.ts";
-import { INITIAL_SETTINGS_STATE } from "../settings/settings-state.ts";
+import { PreferencesStore } from "../preferences/preferences-store.ts";
+import { INITIAL_SETTINGS_STATE } from "../contract/settings-state.ts";
 import { PickerController } from "./picker-controller.ts";
 import { HOSTS_LOADING_MESSAGE, PickerWindowHost } from "./window.ts";
 
@@ -60,10 +60,16 @@ beforeEach(async () => {
     preferences: () => store,
     settingsState: () => INITIAL_SETTINGS_STATE,
     settingsController: () => undefined,
-    offerController: () => undefined,
-    createOffer: () => undefined,
   });
-  controller = new PickerController(pickerPorts({ pickerHost: host, preferences: store, offerController: () => undefined }));
+  controller = new PickerController(
+    pickerPorts({
+      pickerHost: host,
+      preferences: store,
+      launch: launchFlags("normal"),
+      authClient: () => undefined,
+      offerController: () => undefined,
+    }),
+  );
   await host.loadPage(host.createPickerWindow());
 });
 

@@ -5,11 +5,7 @@
 // captured when it was last shown.
 
 import type { ClipboardPayload } from "@tolvane/shared";
-import { imageFromAsset, type AssetImages } from "../asset-images.ts";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import type { OfferCreationOptions } from "../auth/offer-creation.ts";
-import type { OfferRequest } from "../auth/offer-request.ts";
-import type { OfferCreationResult } from "../auth/offer-result-check.ts";
+import { imageFromAsset, type AssetImages } from "../shell/asset-images.ts";
 import type { LaunchFlags } from "../automation/run-mode.ts";
 import type { ClipboardPort } from "../platform/clipboard.ts";
 import type { DisplaysPort } from "../platform/displays.ts";
@@ -22,25 +18,24 @@ import {
   resolveOptionCountByDefault,
   resolvePasteStyle,
   type Preferences,
-} from "../preferences.ts";
-import { secureFileRenderer, type RendererGoneRecorder } from "../secure-renderer.ts";
-import type { SettingsState } from "../settings/settings-state.ts";
+} from "../preferences/preferences.ts";
+import { secureFileRenderer, type RendererGoneRecorder } from "../shell/secure-renderer.ts";
+import type { SettingsState } from "../contract/settings-state.ts";
 import { pickerHosts } from "./draft-request.ts";
 import type { PickerController } from "./picker-controller.ts";
-import { PICKER_CONTENT_WIDTH, type PickerState } from "./types.ts";
-import { desiredPickerContentSize, fitPickerWindow, pickerFormContentSize, pickerIsReachable } from "./window-geometry.ts";
+import { PICKER_CONTENT_WIDTH } from "./window-geometry.ts";
+import { type PickerState } from "../contract/picker-state.ts";
+import {
+  desiredPickerContentSize,
+  fitPickerWindow,
+  pickerFormContentSize,
+  pickerIsReachable,
+} from "./window-geometry.ts";
 
 export const PICKER_WINDOW_TITLE = "New availability — Tolvane";
 export const PICKER_STATE_CHANNEL = "tolvane:picker:state";
 export const HOSTS_LOADING_MESSAGE = "Host profiles are still loading. Try again or open Settings.";
 export const HOSTS_FAILED_MESSAGE = "Host profiles could not be refreshed. Try again or open Settings.";
-
-/** The server client's offer creation, as the picker's port passes it on. */
-export type PickerOfferCreation = (
-  request: OfferRequest,
-  idempotencyKey: string,
-  options: OfferCreationOptions,
-) => Promise<OfferCreationResult>;
 
 /** What the picker window needs of the composition root; the getters read the root's current objects. */
 export interface PickerWindowContext {
@@ -62,11 +57,8 @@ export interface PickerWindowContext {
   readonly preferences: () => { snapshot(): Preferences } | undefined;
   readonly settingsState: () => Pick<SettingsState, "status" | "snapshot">;
   readonly settingsController: () => { refresh(): Promise<unknown> } | undefined;
-  readonly offerController: () => { refresh(): Promise<unknown> } | undefined;
-  readonly createOffer: () => PickerOfferCreation | undefined;
-  /** The self-check's recorders and fixtures, which stand in for the clipboard and the server. */
+  /** The self-check's recorder, which stands in for the clipboard. */
   readonly smoke?: {
-    readonly createOffer: PickerOfferCreation;
     readonly recordClipboardWrite: (payload: ClipboardPayload, pickerVisible: boolean) => void;
   };
   /** The capture mode shows the picker page inside the main window instead. */
@@ -270,24 +262,6 @@ export class PickerWindowHost {
     }
     if (context.launch.captureFixtureMode) return;
     await context.clipboard.write(payload.html === undefined ? { text: payload.text } : { text: payload.text, html: payload.html });
-  }
-
-  /**
-   * The controller's createOffer port: the server client's creation with the arguments
-   * unchanged, then an offers refresh that is not waited for. Without a client it fails with
-   * "account-disconnected"; a failure passes through and refreshes nothing.
-   */
-  async createPickerOffer(request: OfferRequest, idempotencyKey: string, options: OfferCreationOptions): Promise<OfferCreationResult> {
-    const context = this.#context;
-    if (context.launch.smokeMode) {
-      if (context.smoke === undefined) throw new DesktopAuthError("configuration");
-      return context.smoke.createOffer(request, idempotencyKey, options);
-    }
-    const createOffer = context.createOffer();
-    if (createOffer === undefined) throw new DesktopAuthError("account-disconnected");
-    const result = await createOffer(request, idempotencyKey, options);
-    context.offerController()?.refresh().catch(() => undefined);
-    return result;
   }
 
   #warn(message: string, error: unknown): void {

@@ -1,5 +1,6 @@
-/** The login item's status as macOS reports it. */
-export type LoginItemNativeStatus = "not-registered" | "enabled" | "requires-approval" | "not-found";
+import type { LoginItemNativeStatus } from "../contract/login-item-state.ts";
+
+export type { LoginItemNativeStatus } from "../contract/login-item-state.ts";
 
 export interface LoginItemSettings {
   readonly openAtLogin: boolean;

@@ -5,11 +5,11 @@ import { EventEmitter } from "node:events";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FakeDialogs } from "./fakes/dialogs.ts";
 import { MonitoringClient } from "./monitoring-client.ts";
-import { PageMonitoringClient } from "./page-monitoring-client.ts";
+import { PageMonitoringClient } from "../pages/monitoring/page-monitoring-client.ts";
 import { initializeMainErrorMonitoring, recordRendererGone } from "../error-monitoring/main.ts";
 import type { MainProcessTarget } from "../error-monitoring/main.ts";
-import { initializeRendererErrorMonitoring } from "../error-monitoring/renderer.ts";
-import type { PageFailureTarget } from "../error-monitoring/renderer.ts";
+import { initializeRendererErrorMonitoring } from "../pages/monitoring/renderer.ts";
+import type { PageFailureTarget } from "../pages/monitoring/renderer.ts";
 import type { SdkMonitoringEvent } from "@tolvane/shared";
 
 interface Received {

@@ -4,10 +4,15 @@
 
 import { MAIN_EVENT_PLATFORM } from "@tolvane/shared";
 import type { SdkMonitoringEvent } from "@tolvane/shared";
-import { dsnTarget } from "./error-reporting.ts";
-import type { DsnTarget, ErrorReportingClient, ReportingIntegration, ReportingOptions } from "./error-reporting.ts";
-import { mainDefaultIntegrations } from "./monitoring-integrations.ts";
-import { MonitoringPipeline } from "./monitoring-pipeline.ts";
+import { dsnTarget } from "../contract/monitoring/error-reporting.ts";
+import type {
+  DsnTarget,
+  ErrorReportingClient,
+  ReportingIntegration,
+  ReportingOptions,
+} from "../contract/monitoring/error-reporting.ts";
+import { mainDefaultIntegrations } from "../contract/monitoring/default-integrations.ts";
+import { MonitoringPipeline } from "../contract/monitoring/pipeline.ts";
 
 const REQUEST_TIMEOUT_MS = 30_000;
 

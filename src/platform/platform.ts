@@ -3,7 +3,7 @@ import type { AppearancePort } from "./appearance.ts";
 import type { ClipboardPort } from "./clipboard.ts";
 import type { DialogsPort } from "./dialogs.ts";
 import type { DisplaysPort } from "./displays.ts";
-import type { ErrorReportingClient } from "./error-reporting.ts";
+import type { ErrorReportingClient } from "../contract/monitoring/error-reporting.ts";
 import type { ExternalLinksPort } from "./external-links.ts";
 import type { FilesPort } from "./files.ts";
 import type { GlobalShortcutsPort } from "./global-shortcuts.ts";

@@ -1,3 +1,4 @@
+import type { PushArguments, PushChannel } from "../contract/channels.ts";
 import type { Point, Rectangle, Size } from "./geometry.ts";
 import type { Unsubscribe } from "./listeners.ts";
 import type { PlatformImage } from "./tray.ts";
@@ -88,8 +89,8 @@ export interface PlatformWindow {
   executeScript(source: string): Promise<unknown>;
   /** One native input event to the page. */
   sendInput(event: NativeInputEvent): Promise<void>;
-  /** Pushes a value on a channel to the page's bridge; dropped when the page has no document or the window is gone. */
-  send(channel: string, value?: unknown): void;
+  /** Pushes a channel's payload to the page's bridge; dropped when the page has no document or the window is gone. */
+  send<C extends PushChannel>(channel: C, ...payload: PushArguments<C>): void;
   /** Gives the page the keyboard focus within its window. */
   focusPage(): void;
 

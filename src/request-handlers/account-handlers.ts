@@ -3,10 +3,14 @@
 import { LEGAL_DOCUMENTS, exactKeys, validIdentityLinkDecision, validLegalDocumentKind } from "@tolvane/shared";
 import type { AccountProvider } from "../auth/account-records.ts";
 import { validAdminConsentUrl } from "../auth/connection-attempts.ts";
-import type { RequestChannel } from "../bridge-contract/channels.ts";
-import { validBoundedId } from "../bridge-contract/request-checks.ts";
+import type { RequestChannel } from "../contract/channels.ts";
+import { validBoundedId } from "../contract/request-checks.ts";
 import type { RequestSender } from "../platform/messaging.ts";
-import { legalAcceptanceMethodForDestination, parseDestinationHash, type ShellDestination } from "../shell-destinations.ts";
+import {
+  legalAcceptanceMethodForDestination,
+  parseDestinationHash,
+  type ShellDestination,
+} from "../contract/shell-destinations.ts";
 import type { RequestHandlerPorts } from "./ports.ts";
 import {
   INVALID_DESTINATION,

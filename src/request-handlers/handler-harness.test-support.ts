@@ -3,19 +3,20 @@
 // mailbox, and controllers that record the calls they receive.
 import { pathToFileURL } from "node:url";
 import type { ClipboardPayload } from "@tolvane/shared";
-import { DEFAULT_ACCELERATOR } from "../accelerator.ts";
-import type { AuthState } from "../auth/auth-state.ts";
-import { readyState, type HotkeyState } from "../hotkey.ts";
-import { INITIAL_OFFER_STATE, type OfferState } from "../offers/offer-state.ts";
-import { loadingPickerState, type MeetingPreset, type PickerState, type PickerStatus } from "../picker/types.ts";
+import { DEFAULT_ACCELERATOR } from "../contract/accelerator.ts";
+import type { AuthState } from "../contract/auth-state.ts";
+import { readyState, type HotkeyState } from "../contract/hotkey-state.ts";
+import { INITIAL_OFFER_STATE, type OfferState } from "../contract/offer-state.ts";
+import { loadingPickerState, type PickerState, type PickerStatus } from "../contract/picker-state.ts";
+import { type MeetingPreset } from "../contract/picker-draft.ts";
 import { FakeAppearance } from "../platform/fakes/appearance.ts";
 import { FakeFiles } from "../platform/fakes/files.ts";
 import type { MessagingPort, RequestHandler, RequestSender } from "../platform/messaging.ts";
-import type { ShellWindowHandle } from "../lifecycle.ts";
+import type { ShellWindowHandle } from "../shell/lifecycle.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
-import { PreferencesStore } from "../preferences-store.ts";
-import { INITIAL_SETTINGS_STATE, type SettingsState } from "../settings/settings-state.ts";
-import { SettingsTargetMailbox } from "../settings-target.ts";
+import { PreferencesStore } from "../preferences/preferences-store.ts";
+import { INITIAL_SETTINGS_STATE, type SettingsState } from "../contract/settings-state.ts";
+import { SettingsTargetMailbox } from "../shell/settings-target-mailbox.ts";
 import { registerRequestChannels, type RequestHandlers } from "./index.ts";
 import type {
   ConnectionRequests,

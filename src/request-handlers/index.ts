@@ -4,7 +4,7 @@
 // with the channel's word; only then does it call one controller, the store, the mailbox or a
 // window operation.
 
-import { REQUEST_CHANNELS, type RequestChannel } from "../bridge-contract/channels.ts";
+import { REQUEST_CHANNELS, type RequestChannel } from "../contract/channels.ts";
 import type { MessagingPort, RequestSender } from "../platform/messaging.ts";
 import { accountHandlers } from "./account-handlers.ts";
 import { offerHandlers } from "./offer-handlers.ts";

@@ -1,9 +1,9 @@
 // Requests of the offers dashboard.
 
 import { offerClipboardPayload } from "@tolvane/shared";
-import type { RequestChannel } from "../bridge-contract/channels.ts";
-import { validOfferId } from "../offers/offer-validators.ts";
-import { resolvePasteStyle } from "../preferences.ts";
+import type { RequestChannel } from "../contract/channels.ts";
+import { validOfferId } from "../contract/offer-validators.ts";
+import { resolvePasteStyle } from "../preferences/preferences.ts";
 import type { RequestHandlerPorts } from "./ports.ts";
 import { OFFER_NOT_FOUND, demand, present, type ChannelRule } from "./refusal.ts";
 

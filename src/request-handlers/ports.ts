@@ -4,22 +4,23 @@
 // are registered.
 
 import type { ClipboardPayload } from "@tolvane/shared";
-import type { AuthState } from "../auth/auth-state.ts";
+import type { AuthState } from "../contract/auth-state.ts";
 import type { ConnectionController } from "../auth/connection-controller.ts";
-import type { HotkeyController, HotkeyState } from "../hotkey.ts";
-import type { DesktopLifecycle } from "../lifecycle.ts";
-import type { LoginItemController } from "../login-item.ts";
+import type { HotkeyController } from "../shortcut/hotkey.ts";
+import type { HotkeyState } from "../contract/hotkey-state.ts";
+import type { DesktopLifecycle } from "../shell/lifecycle.ts";
+import type { LoginItemController } from "../login-item/login-item.ts";
 import type { OfferController } from "../offers/offer-controller.ts";
-import type { OfferState } from "../offers/offer-state.ts";
+import type { OfferState } from "../contract/offer-state.ts";
 import type { PickerController } from "../picker/picker-controller.ts";
-import type { MeetingPreset } from "../picker/types.ts";
+import type { MeetingPreset } from "../contract/picker-draft.ts";
 import type { AppearancePort } from "../platform/appearance.ts";
 import type { MessagingPort } from "../platform/messaging.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
-import type { PreferencesStore } from "../preferences-store.ts";
+import type { PreferencesStore } from "../preferences/preferences-store.ts";
 import type { SettingsController } from "../settings/settings-controller.ts";
-import type { SettingsState } from "../settings/settings-state.ts";
-import type { SettingsTargetMailbox } from "../settings-target.ts";
+import type { SettingsState } from "../contract/settings-state.ts";
+import type { SettingsTargetMailbox } from "../shell/settings-target-mailbox.ts";
 import type { ProgramPages } from "./sender.ts";
 
 export type ConnectionRequests = Pick<ConnectionController, "connect" | "resolveIdentity" | "dismiss" | "restore">;

@@ -2,9 +2,9 @@
 // store's one queue, and answered with the value the saved record resolves to.
 
 import { validPasteStyle } from "@tolvane/shared";
-import { validAppearanceChoice } from "../appearance.ts";
-import type { RequestChannel } from "../bridge-contract/channels.ts";
-import { validMeetingPresetId, validMeetingPresetInput, validOptionCount } from "../picker/types.ts";
+import { validAppearanceChoice } from "../contract/appearance.ts";
+import type { RequestChannel } from "../contract/channels.ts";
+import { validMeetingPresetId, validMeetingPresetInput, validOptionCount } from "../contract/picker-draft.ts";
 import {
   resolveAppearance,
   resolveBlockOffersByDefault,
@@ -13,7 +13,7 @@ import {
   resolveOptionCountByDefault,
   resolvePasteStyle,
   type Preferences,
-} from "../preferences.ts";
+} from "../preferences/preferences.ts";
 import { validFavoriteTimeZones } from "../timezones/favorites.ts";
 import type { PreferenceRequests, RequestHandlerPorts } from "./ports.ts";
 import { INVALID_MEETING_PRESET, demand, fields, present, type ChannelRequest, type ChannelRule } from "./refusal.ts";

@@ -2,16 +2,21 @@ import { offerClipboardPayload } from "@tolvane/shared";
 import { describe, expect, it } from "vitest";
 import { createBridge } from "../bridge/bridge.ts";
 import type { TolvaneBridge } from "../bridge/bridge-api.ts";
-import { REQUEST_CHANNELS } from "../bridge-contract/channels.ts";
-import { dashboard, liveOffer } from "../offers/offer-fixtures.test-support.ts";
-import { SAMPLE_DRAFT, SAMPLE_PRESET_INPUT, presetIdFor } from "../picker/types.test-support.ts";
-import type { PickerStatus } from "../picker/types.ts";
-import type { BridgeTransport } from "../platform/bridge-transport.ts";
+import { REQUEST_CHANNELS } from "../contract/channels.ts";
+import { dashboard, liveOffer } from "../../test/support/dashboard-offers.ts";
+import { SAMPLE_DRAFT, SAMPLE_PRESET_INPUT, presetIdFor } from "../contract/picker-draft.test-support.ts";
+import type { PickerStatus } from "../contract/picker-state.ts";
+import type { BridgeTransport } from "../contract/bridge-transport.ts";
 import type { RequestSender } from "../platform/messaging.ts";
-import { hostProfile, hostProfileDraft, settingsSnapshot, standingLink } from "../settings/settings-fixtures.test-support.ts";
+import {
+  hostProfile,
+  hostProfileDraft,
+  settingsSnapshot,
+  standingLink,
+} from "../settings/settings-fixtures.test-support.ts";
 import { API_ORIGIN, PAGES, createHarness, fromPage, type Harness } from "./handler-harness.test-support.ts";
 import { senderPage } from "./sender.ts";
-import { HOST_SCHEDULE, SETTINGS_TARGET, STANDING_LINK_DRAFT } from "../bridge-contract/request-fixtures.test-support.ts";
+import { HOST_SCHEDULE, SETTINGS_TARGET, STANDING_LINK_DRAFT } from "../contract/request-fixtures.test-support.ts";
 
 const TARGET = SETTINGS_TARGET;
 const SCHEDULE = HOST_SCHEDULE;

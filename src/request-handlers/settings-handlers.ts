@@ -1,10 +1,10 @@
 // Requests of the settings destination: each calls one settings-controller operation.
 
 import { exactKeys, record, validHostHandle, validStandingLinkDraft } from "@tolvane/shared";
-import type { RequestChannel } from "../bridge-contract/channels.ts";
-import { accountRenameName, validBoundedId } from "../bridge-contract/request-checks.ts";
-import { validHostProfileDraft, validHostScheduleInput } from "../settings/settings-drafts.ts";
-import { standingLinkUrlPresentation } from "../settings/standing-link-url.ts";
+import type { RequestChannel } from "../contract/channels.ts";
+import { accountRenameName, validBoundedId } from "../contract/request-checks.ts";
+import { validHostProfileDraft, validHostScheduleInput } from "../contract/settings-drafts.ts";
+import { standingLinkUrlPresentation } from "../contract/standing-link-url.ts";
 import type { RequestHandlerPorts, SettingsRequests } from "./ports.ts";
 import { demand, fields, present, type ChannelRequest, type ChannelRule } from "./refusal.ts";
 

@@ -2,10 +2,10 @@
 // and opening at login.
 
 import { record } from "@tolvane/shared";
-import type { RequestChannel } from "../bridge-contract/channels.ts";
-import { validMeetingPresetId, validPickerDraft } from "../picker/types.ts";
-import { validPreviewResizeRequest } from "../picker/window-geometry.ts";
-import { INVALID_TARGET_MESSAGE, SETTINGS_TARGET_AVAILABLE_CHANNEL } from "../settings-target.ts";
+import type { RequestChannel } from "../contract/channels.ts";
+import { validMeetingPresetId, validPickerDraft } from "../contract/picker-draft.ts";
+import { validPreviewResizeRequest } from "../contract/request-checks.ts";
+import { INVALID_TARGET_MESSAGE, SETTINGS_TARGET_AVAILABLE_CHANNEL } from "../contract/settings-target.ts";
 import type { PickerRequests, RequestHandlerPorts } from "./ports.ts";
 import { HOST_PROFILE_REQUIRED, demand, present, refuse, type ChannelRequest, type ChannelRule } from "./refusal.ts";
 import { sentByMainWindow, sentByPickerWindow } from "./sender.ts";

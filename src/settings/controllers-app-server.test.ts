@@ -4,10 +4,10 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "../../test/support/app-server/server.ts";
 import { DesktopAuthClient } from "../auth/desktop-auth-client.ts";
 import { OfferController } from "../offers/offer-controller.ts";
-import type { OfferState } from "../offers/offer-state.ts";
+import type { OfferState } from "../contract/offer-state.ts";
 import { SettingsController } from "./settings-controller.ts";
-import type { SettingsState } from "./settings-state.ts";
-import { standingLinkUrlPresentation } from "./standing-link-url.ts";
+import type { SettingsState } from "../contract/settings-state.ts";
+import { standingLinkUrlPresentation } from "../contract/standing-link-url.ts";
 
 let server: AppServer;
 let client: DesktopAuthClient;

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
-import type { SettingsStatus } from "./settings-state.ts";
-import { EMPTY_SETTINGS_SNAPSHOT } from "./settings-state.ts";
+import type { SettingsStatus } from "../contract/settings-state.ts";
+import { EMPTY_SETTINGS_SNAPSHOT } from "../contract/settings-state.ts";
 import { settingsSnapshot } from "./settings-fixtures.test-support.ts";
 import { shouldOpenOnboarding } from "./onboarding-decision.ts";
 

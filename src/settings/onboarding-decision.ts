@@ -1,5 +1,5 @@
 // Whether start-up opens the onboarding page, decided once the connection state is restored.
-import type { SettingsState } from "./settings-state.ts";
+import type { SettingsState } from "../contract/settings-state.ts";
 
 export interface OnboardingInputs {
   /** The host dismissed onboarding (a preference). */

@@ -3,7 +3,7 @@ import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import type { SettingsSnapshot } from "../auth/settings-records.ts";
 import { SettingsController, type SettingsClient } from "./settings-controller.ts";
 import { hostProfileDraft, settingsSnapshot, standingLink } from "./settings-fixtures.test-support.ts";
-import { EMPTY_SETTINGS_SNAPSHOT, type SettingsState } from "./settings-state.ts";
+import { EMPTY_SETTINGS_SNAPSHOT, type SettingsState } from "../contract/settings-state.ts";
 
 interface Call {
   method: string;

@@ -14,7 +14,7 @@ import type {
   StandingLinkMutationResult,
 } from "../auth/settings-change-records.ts";
 import type { SettingsSnapshot, StandingLink } from "../auth/settings-records.ts";
-import type { HostProfileDraft, HostScheduleInput } from "./settings-drafts.ts";
+import type { HostProfileDraft, HostScheduleInput } from "../contract/settings-drafts.ts";
 import {
   accountMutationMessage,
   handleMutationMessage,
@@ -24,7 +24,11 @@ import {
   settingsSaveMessage,
   standingLinkMutationMessage,
 } from "./settings-messages.ts";
-import { INITIAL_SETTINGS_STATE, type SettingsState } from "./settings-state.ts";
+import {
+  INITIAL_SETTINGS_STATE,
+  type SettingsState,
+  type StandingLinkCreateResult,
+} from "../contract/settings-state.ts";
 
 /**
  * The server client's settings calls; each fails with DesktopAuthError (or anything else). A
@@ -42,8 +46,6 @@ export interface SettingsClient {
   updateStandingLink?(linkId: string, draft: StandingLinkDraft, previousDescription: string | null): Promise<StandingLinkMutationResult>;
   deleteStandingLink?(linkId: string): Promise<StandingLinkMutationResult>;
 }
-
-export type StandingLinkCreateResult = { succeeded: true; message: null } | { succeeded: false; message: string };
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 

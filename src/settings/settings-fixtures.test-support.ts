@@ -1,6 +1,6 @@
 // Small settings records for tests: a snapshot with one usable profile and a standing link.
 import type { HostProfile, SettingsSnapshot, StandingLink } from "../auth/settings-records.ts";
-import type { HostProfileDraft } from "./settings-drafts.ts";
+import type { HostProfileDraft } from "../contract/settings-drafts.ts";
 
 const calendar = { accountId: "account-g", calendarId: "ada@example.com", displayName: "Ada", canWrite: true };
 // What a saved profile and the draft that made it have in common.

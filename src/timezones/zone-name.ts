@@ -1,8 +1,9 @@
 // Which texts the program accepts as time-zone names, and how the platform names them.
 import { assertTimeZone } from "@tolvane/engine";
+import { MAX_TIME_ZONE_LENGTH } from "@tolvane/shared";
 
 /** The longest zone name a record, request or preference may carry (UTF-16 units). */
-export const MAX_TIME_ZONE_NAME_LENGTH = 100;
+export const MAX_TIME_ZONE_NAME_LENGTH = MAX_TIME_ZONE_LENGTH;
 
 // A sign, two digits, and optionally two more with or without a colon: +05, -0800, +05:30.
 const BARE_OFFSET = /^[+-]\d{2}(?::?\d{2})?$/;

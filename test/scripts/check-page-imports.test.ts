@@ -19,22 +19,33 @@ async function tree(files: Record<string, string>): Promise<string> {
   return root;
 }
 
-it("names each page-side entry that takes in main-process code, and only the code that is", async () => {
+const HINT =
+  "Pages and the bridge may import only packages/, src/contract/, src/timezones/, src/pages/, src/bridge/, release-config.ts; " +
+  "move the rule they need into src/contract/.";
+
+it("names each page-side entry that takes in code outside the allowed folders, and only that code", async () => {
   const dir = await tree({
-    "src/bridge/index.ts": 'import { a } from "../auth/parsing.ts";\nimport { t } from "../platform/bridge-transport.ts";\nimport { s } from "../settings/drafts.ts";\nconsole.log(a, t, s);\n',
+    // The bridge reaches main-process code directly and through an allowed module.
+    "src/bridge/index.ts":
+      'import { a } from "../auth/parsing.ts";\nimport { c } from "../contract/channels.ts";\nimport { z } from "../timezones/zone-name.ts";\n' +
+      'import { r } from "../../release-config.ts";\nimport { e } from "../../packages/engine/src/index.ts";\nconsole.log(a, c, z, r, e);\n',
     "src/auth/parsing.ts": "export const a = 1;\n",
-    "src/platform/bridge-transport.ts": "export const t = 2;\n",
-    "src/settings/drafts.ts": 'import { m } from "../main.ts";\nexport const s = m;\n',
-    "src/main.ts": "export const m = 3;\n",
-    "src/pages/picker/index.tsx": 'import { f } from "../../platform/files.ts";\nconsole.log(f);\n',
-    "src/platform/files.ts": "export const f = 4;\n",
-    "src/pages/main/index.tsx": 'import { s } from "../../settings/drafts-ok.ts";\nconsole.log(s);\n',
-    "src/settings/drafts-ok.ts": "export const s = 5;\n",
-    "src/pages/kit/Button.tsx": "export const b = 6;\n",
+    "src/contract/channels.ts": 'import { s } from "../settings/drafts.ts";\nexport const c = s;\n',
+    "src/settings/drafts.ts": "export const s = 2;\n",
+    "src/timezones/zone-name.ts": "export const z = 3;\n",
+    "release-config.ts": "export const r = 4;\n",
+    "packages/engine/src/index.ts": "export const e = 5;\n",
+    // A page that takes in a platform module; a root module is outside too.
+    "src/pages/picker/index.tsx": 'import { f } from "../../platform/files.ts";\nimport { m } from "../../main.ts";\nconsole.log(f, m);\n',
+    "src/platform/files.ts": "export const f = 6;\n",
+    "src/main.ts": "export const m = 7;\n",
+    // A page that keeps to its own folders and the bridge passes.
+    "src/pages/main/index.tsx": 'import { b } from "../kit/Button.tsx";\nimport { i } from "../../bridge/api.ts";\nconsole.log(b, i);\n',
+    "src/pages/kit/Button.tsx": "export const b = 8;\n",
+    "src/bridge/api.ts": "export const i = 9;\n",
   });
-  const hint = "Pages and the bridge may import shared code only; move the rule they need into @tolvane/shared or src/bridge-contract/.";
   expect(await checkPageImports({ root: dir })).toStrictEqual([
-    `src/bridge/index.ts takes in main-process code: src/auth/parsing.ts, src/main.ts. ${hint}`,
-    `src/pages/picker/index.tsx takes in main-process code: src/platform/files.ts. ${hint}`,
+    `src/bridge/index.ts takes in main-process code: src/auth/parsing.ts, src/settings/drafts.ts. ${HINT}`,
+    `src/pages/picker/index.tsx takes in main-process code: src/platform/files.ts, src/main.ts. ${HINT}`,
   ]);
 });

@@ -2,6 +2,7 @@
 // program never computes it; it checks it strictly wherever it is read.
 import { MAX_SCHEDULE_DAYS, assertDailySchedule, civilDayNumber } from "@tolvane/engine";
 import type { WorkingHours } from "@tolvane/engine";
+import { MAX_TIME_ZONE_LENGTH } from "./identifier.ts";
 import { boundedString, exactKeys, record } from "./record.ts";
 
 export const MAX_DIAGNOSTIC_CALENDAR_NAMES = 101;
@@ -10,7 +11,6 @@ export const MAX_DIAGNOSTIC_CALENDAR_NAME_LENGTH = 200;
 export const MAX_AVAILABILITY_DIAGNOSTIC_DAYS = MAX_SCHEDULE_DAYS - 3;
 export const MAX_BUFFER_MINUTES = 60;
 const MAX_PROFILE_ID_LENGTH = 256;
-const MAX_TIME_ZONE_LENGTH = 100;
 // A record limit only: the schedule compiler itself takes any number of windows.
 export const MAX_WINDOWS_PER_DAY = 48;
 

@@ -78,7 +78,7 @@ export type { OfferTimeOfDay, TravelDurations } from "./offer.ts";
 export { STANDING_LINK_DESCRIPTION_MAX_LENGTH, validStandingLinkDescription, validStandingLinkDraft } from "./standing-link.ts";
 export type { StandingLinkDraft } from "./standing-link.ts";
 export { MAX_CALENDAR_ID_LENGTH, validAccountName } from "./account.ts";
-export { MAX_ID_LENGTH } from "./identifier.ts";
+export { MAX_EMAIL_LENGTH, MAX_ID_LENGTH, MAX_TIME_ZONE_LENGTH } from "./identifier.ts";
 export { validHostHandle } from "./host-handle.ts";
 export { validIdentityLinkDecision } from "./identity-link-decision.ts";
 export type { IdentityLinkDecision } from "./identity-link-decision.ts";
@@ -127,7 +127,7 @@ export type {
   SdkMonitoringEvent,
   SourceMapImage,
 } from "./error-monitoring/types.ts";
-export { BEARER_SECRET, LABELLED_SECRET, SECRET_LABEL, URL_QUERY_OR_FRAGMENT, cutText, redactSecrets, scrub } from "./error-monitoring/scrub.ts";
+export { redactSecrets, scrub } from "./error-monitoring/scrub.ts";
 export { errorIdentity, parseFrame, projectThrown, projectedErrorEvent, stackFrames } from "./error-monitoring/projection.ts";
 export {
   allowedDebugMeta,

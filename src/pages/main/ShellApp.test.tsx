@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthState } from "../../auth/auth-state.ts";
+import type { AuthState } from "../../contract/auth-state.ts";
 import type { IdentityLinkChallenge } from "../../auth/identity-records.ts";
 import { settingsSnapshot } from "../../settings/settings-fixtures.test-support.ts";
 import { READY_SETTINGS, ScriptedMainProcess } from "./shell-main-process.test-support.ts";

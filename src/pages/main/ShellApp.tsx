@@ -4,20 +4,20 @@
 // beyond the page.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type SetStateAction } from "react";
 import { flushSync } from "react-dom";
-import type { AuthState } from "../../auth/auth-state.ts";
+import type { AuthState } from "../../contract/auth-state.ts";
 import type { TolvaneBridge } from "../../bridge/bridge-api.ts";
-import { FEATURE_SURFACES, INITIAL_AUTH_STATE, INITIAL_HOTKEY_STATE } from "../../bridge-contract/initial-states.ts";
-import type { HotkeyState } from "../../hotkey.ts";
-import { INITIAL_OFFER_STATE, type OfferState } from "../../offers/offer-state.ts";
-import type { MeetingPreset } from "../../picker/types.ts";
-import type { FormErrors, ProfileEditorFields } from "../../settings/profile-editor.ts";
-import { INITIAL_SETTINGS_STATE, type SettingsState } from "../../settings/settings-state.ts";
-import { focusSettingsTarget, shouldTakeSettingsTarget, type SettingsTarget } from "../../settings-target.ts";
+import { FEATURE_SURFACES, INITIAL_AUTH_STATE, INITIAL_HOTKEY_STATE } from "../../contract/initial-states.ts";
+import type { HotkeyState } from "../../contract/hotkey-state.ts";
+import { INITIAL_OFFER_STATE, type OfferState } from "../../contract/offer-state.ts";
+import type { MeetingPreset } from "../../contract/picker-draft.ts";
+import type { FormErrors, ProfileEditorFields } from "../../contract/profile-editor.ts";
+import { INITIAL_SETTINGS_STATE, type SettingsState } from "../../contract/settings-state.ts";
+import type { SettingsTarget } from "../../contract/settings-target.ts";
 import { EscapeScope } from "./escape.tsx";
 import { useSettingsBundle } from "./settings/useSettingsBundle.ts";
 import type { DashboardBundle, OnboardingBundle } from "./shell-bundles.ts";
 import { ShellLayout } from "./ShellLayout.tsx";
-import { settingsTargetFocus } from "./settings-target-focus.ts";
+import { focusSettingsTarget, settingsTargetFocus, shouldTakeSettingsTarget } from "./settings-target-focus.ts";
 import { useShellDestination } from "./useShellDestination.ts";
 
 // A failed request leaves what is shown as it was; the page has nothing better to show.

@@ -2,7 +2,7 @@
 // heading and both destination sections (the hidden one stays mounted and keeps its state),
 // with the identity question over either.
 import type { KeyboardEvent, ReactNode } from "react";
-import { SHELL_DESTINATIONS, SHELL_DESTINATION_DETAILS, type ShellDestination } from "../../shell-destinations.ts";
+import { SHELL_DESTINATIONS, SHELL_DESTINATION_DETAILS, type ShellDestination } from "../../contract/shell-destinations.ts";
 import { Button } from "../kit/index.ts";
 import { IdentityLinkDialog } from "./IdentityLinkDialog.tsx";
 import type { SettingsBundle } from "./settings/settings-bundle.ts";

@@ -1,10 +1,10 @@
 // What the main window's root hands its layout beside the settings bundle: the dashboard's
 // and onboarding's values and handlers.
-import type { AuthState } from "../../auth/auth-state.ts";
-import type { HotkeyState } from "../../hotkey.ts";
-import type { OfferState } from "../../offers/offer-state.ts";
-import type { FormErrors, ProfileEditorFields } from "../../settings/profile-editor.ts";
-import type { SettingsState } from "../../settings/settings-state.ts";
+import type { AuthState } from "../../contract/auth-state.ts";
+import type { HotkeyState } from "../../contract/hotkey-state.ts";
+import type { OfferState } from "../../contract/offer-state.ts";
+import type { FormErrors, ProfileEditorFields } from "../../contract/profile-editor.ts";
+import type { SettingsState } from "../../contract/settings-state.ts";
 
 export interface DashboardBundle {
   readonly offerState: OfferState;

@@ -1,13 +1,13 @@
 // A scripted main process behind the real bridge: answers by channel, requests a test holds
 // and settles later, pushes, and a record of what was sent.
-import type { AuthState } from "../../auth/auth-state.ts";
+import type { AuthState } from "../../contract/auth-state.ts";
 import { createBridge } from "../../bridge/bridge.ts";
 import { SpyTransport } from "../../bridge/spy-transport.test-support.ts";
 import type { TolvaneBridge } from "../../bridge/bridge-api.ts";
-import { INITIAL_AUTH_STATE, INITIAL_HOTKEY_STATE } from "../../bridge-contract/initial-states.ts";
-import { INITIAL_OFFER_STATE } from "../../offers/offer-state.ts";
+import { INITIAL_AUTH_STATE, INITIAL_HOTKEY_STATE } from "../../contract/initial-states.ts";
+import { INITIAL_OFFER_STATE } from "../../contract/offer-state.ts";
 import { settingsSnapshot } from "../../settings/settings-fixtures.test-support.ts";
-import type { SettingsState } from "../../settings/settings-state.ts";
+import type { SettingsState } from "../../contract/settings-state.ts";
 
 export const READY_SETTINGS: SettingsState = { status: "ready", snapshot: settingsSnapshot() };
 

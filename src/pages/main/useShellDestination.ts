@@ -1,6 +1,6 @@
 // The destination carried in the address's hash, kept in step with it.
 import { useLayoutEffect, useState } from "react";
-import { SHELL_DESTINATION_DETAILS, parseDestinationHash, type ShellDestination } from "../../shell-destinations.ts";
+import { SHELL_DESTINATION_DETAILS, parseDestinationHash, type ShellDestination } from "../../contract/shell-destinations.ts";
 
 /**
  * Reads the destination from the hash; writes back the hash it stands for without a new

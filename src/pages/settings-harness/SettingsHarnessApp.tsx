@@ -1,16 +1,16 @@
 // The real Settings screen and its hooks in the real Escape scope, over the scripted bridge:
 // the part of the window root that Settings needs, and nothing in place of the screen.
 import { useEffect, useRef, useState } from "react";
-import type { AuthState } from "../../auth/auth-state.ts";
+import type { AuthState } from "../../contract/auth-state.ts";
 import type { TolvaneBridge } from "../../bridge/bridge-api.ts";
-import { INITIAL_AUTH_STATE, INITIAL_HOTKEY_STATE } from "../../bridge-contract/initial-states.ts";
-import type { HotkeyState } from "../../hotkey.ts";
-import type { MeetingPreset } from "../../picker/types.ts";
-import type { FormErrors, ProfileEditorFields } from "../../settings/profile-editor.ts";
-import { INITIAL_SETTINGS_STATE } from "../../settings/settings-state.ts";
-import type { SettingsState } from "../../settings/settings-state.ts";
-import { parseDestinationHash } from "../../shell-destinations.ts";
-import type { ShellDestination } from "../../shell-destinations.ts";
+import { INITIAL_AUTH_STATE, INITIAL_HOTKEY_STATE } from "../../contract/initial-states.ts";
+import type { HotkeyState } from "../../contract/hotkey-state.ts";
+import type { MeetingPreset } from "../../contract/picker-draft.ts";
+import type { FormErrors, ProfileEditorFields } from "../../contract/profile-editor.ts";
+import { INITIAL_SETTINGS_STATE } from "../../contract/settings-state.ts";
+import type { SettingsState } from "../../contract/settings-state.ts";
+import { parseDestinationHash } from "../../contract/shell-destinations.ts";
+import type { ShellDestination } from "../../contract/shell-destinations.ts";
 import { TooltipProvider } from "../kit/index.ts";
 import { EscapeScope } from "../main/escape.tsx";
 import { SettingsScreen } from "../main/settings/SettingsScreen.tsx";

@@ -1,15 +1,15 @@
 // The settings the harness page starts from, and the in-page stand-in for the main process
 // that answers the bridge's calls: two accounts, two profiles, and the changes the screen asks for.
 import type { PasteStyle, StandingLinkDraft } from "@tolvane/shared";
-import type { AppearanceChoice } from "../../appearance.ts";
-import type { AuthState } from "../../auth/auth-state.ts";
+import type { AppearanceChoice } from "../../contract/appearance.ts";
+import type { AuthState } from "../../contract/auth-state.ts";
 import type { HostProfile, SettingsSnapshot, UnavailableProfile } from "../../auth/settings-records.ts";
-import type { HotkeyState } from "../../hotkey.ts";
-import type { LoginItemState } from "../../login-item.ts";
-import type { MeetingPreset, MeetingPresetInput } from "../../picker/types.ts";
-import type { StandingLinkCreateResult } from "../../settings/settings-controller.ts";
-import type { HostProfileDraft, HostScheduleInput } from "../../settings/settings-drafts.ts";
-import type { SettingsState } from "../../settings/settings-state.ts";
+import type { HotkeyState } from "../../contract/hotkey-state.ts";
+import type { LoginItemState } from "../../contract/login-item-state.ts";
+import type { MeetingPreset, MeetingPresetInput } from "../../contract/picker-draft.ts";
+import type { StandingLinkCreateResult } from "../../contract/settings-state.ts";
+import type { HostProfileDraft, HostScheduleInput } from "../../contract/settings-drafts.ts";
+import type { SettingsState } from "../../contract/settings-state.ts";
 
 export const GOOGLE_EMAIL = "host@example.com";
 export const MICROSOFT_EMAIL = "host@work.example.com";

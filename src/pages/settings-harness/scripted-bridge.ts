@@ -1,12 +1,12 @@
 // A window bridge for the harness page: every call is logged on window.settingsHarness and
 // answered from the in-page main process, unless a test holds that call and later answers
 // or fails it itself. Tests also push states and read how often the window was closed.
-import { displayAccelerator } from "../../accelerator.ts";
+import { displayAccelerator } from "../../contract/accelerator.ts";
 import type { TolvaneBridge, Unsubscribe } from "../../bridge/bridge-api.ts";
-import type { AuthState } from "../../auth/auth-state.ts";
-import type { HotkeyState } from "../../hotkey.ts";
-import type { MeetingPreset } from "../../picker/types.ts";
-import type { SettingsState } from "../../settings/settings-state.ts";
+import type { AuthState } from "../../contract/auth-state.ts";
+import type { HotkeyState } from "../../contract/hotkey-state.ts";
+import type { MeetingPreset } from "../../contract/picker-draft.ts";
+import type { SettingsState } from "../../contract/settings-state.ts";
 import { HarnessMainProcess } from "./fixture.ts";
 
 export interface HarnessCall {

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import type { AppPathName, AppPort } from "../app.ts";
 import type { AppearancePort, ThemeSource } from "../appearance.ts";
 import type { DialogsPort, MessageBoxOptions } from "../dialogs.ts";
-import type { ErrorReportingClient } from "../error-reporting.ts";
+import type { ErrorReportingClient } from "../../contract/monitoring/error-reporting.ts";
 import { DEFAULT_FRAME_INSETS, DisplaySet } from "../display-set.ts";
 import type { Display } from "../displays.ts";
 import type { FrameInsets } from "../geometry.ts";
@@ -28,7 +28,13 @@ import { defaultUserDataPath } from "../node/paths.ts";
 import { ClockJumpPower } from "../node/power.ts";
 import { SingleInstanceLock } from "../node/single-instance.ts";
 import { ChromiumBrowser, findChromium } from "./browser.ts";
-import { ChromiumClipboard, HostPageFolder, showMessageBoxWindow, TrayWindow, type HostPageOpener } from "./host-pages.ts";
+import {
+  ChromiumClipboard,
+  HostPageFolder,
+  showMessageBoxWindow,
+  TrayWindow,
+  type HostPageOpener,
+} from "./host-pages.ts";
 import { PageSession } from "./page-session.ts";
 import { ChromiumWindow, type WindowEnvironment } from "./window.ts";
 

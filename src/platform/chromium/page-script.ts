@@ -1,4 +1,4 @@
-import { BRIDGE_TRANSPORT_GLOBAL } from "../bridge-transport.ts";
+import { BRIDGE_TRANSPORT_GLOBAL } from "../../contract/bridge-transport.ts";
 
 // Page-side sources are kept as text, not as functions turned into text: a compiler may add
 // helpers to a function's body that do not exist in the page.

@@ -1,5 +1,9 @@
-import { mainDefaultIntegrations } from "../monitoring-integrations.ts";
-import type { ErrorReportingClient, ReportingIntegration, ReportingOptions } from "../error-reporting.ts";
+import { mainDefaultIntegrations } from "../../contract/monitoring/default-integrations.ts";
+import type {
+  ErrorReportingClient,
+  ReportingIntegration,
+  ReportingOptions,
+} from "../../contract/monitoring/error-reporting.ts";
 import type { SdkMonitoringEvent } from "@tolvane/shared";
 
 /** A reporting client in memory: it records every init, capture and flush; `flushResult` answers flushes. */

@@ -3,9 +3,9 @@
 // operation reports in.
 import { useEffect, useRef, useState } from "react";
 import type { AccountProvider } from "../../../auth/account-records.ts";
-import type { AuthState } from "../../../auth/auth-state.ts";
+import type { AuthState } from "../../../contract/auth-state.ts";
 import type { CalendarError, SettingsAccount } from "../../../auth/settings-records.ts";
-import type { SettingsState } from "../../../settings/settings-state.ts";
+import type { SettingsState } from "../../../contract/settings-state.ts";
 import {
   Button,
   ConfirmDialog,

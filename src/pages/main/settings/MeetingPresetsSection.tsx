@@ -4,8 +4,8 @@ import { useEffect, useState } from "react";
 import type { FormEvent } from "react";
 import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
-import { MAX_PICKER_RANGE_DAYS, QUICK_OPTION_COUNTS, validMeetingPresetInput } from "../../../picker/types.ts";
-import type { MeetingPreset, PickerTimeOfDay } from "../../../picker/types.ts";
+import { MAX_PICKER_RANGE_DAYS, QUICK_OPTION_COUNTS, validMeetingPresetInput } from "../../../contract/picker-draft.ts";
+import type { MeetingPreset, PickerTimeOfDay } from "../../../contract/picker-draft.ts";
 import {
   Button,
   ConfirmDialog,

@@ -1,10 +1,10 @@
 // The local preferences of Settings: appearance, the global shortcut, offer defaults,
 // favourite time zones and opening at login.
 import type { PasteStyle } from "@tolvane/shared";
-import { displayAccelerator } from "../../../accelerator.ts";
-import { APPEARANCE_CHOICES } from "../../../appearance.ts";
-import type { AppearanceChoice } from "../../../appearance.ts";
-import { QUICK_OPTION_COUNTS } from "../../../picker/types.ts";
+import { displayAccelerator } from "../../../contract/accelerator.ts";
+import { APPEARANCE_CHOICES } from "../../../contract/appearance.ts";
+import type { AppearanceChoice } from "../../../contract/appearance.ts";
+import { QUICK_OPTION_COUNTS } from "../../../contract/picker-draft.ts";
 import { timeZoneOption } from "../../../timezones/index.ts";
 import { Button, ChipGroup, ChoiceChip, FormField, SelectButton, SelectOption, SelectPopup, SelectRoot, SelectValue, TextInput, TimeZoneCombobox } from "../../kit/index.ts";
 import { CheckboxField } from "./CheckboxField.tsx";

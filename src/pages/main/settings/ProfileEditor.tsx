@@ -4,7 +4,7 @@ import { useRef, useState } from "react";
 import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
 import type { SettingsAccount } from "../../../auth/settings-records.ts";
-import { MAXIMUM_NOTICE_HOURS, MAXIMUM_NOTICE_MINUTES } from "../../../settings/settings-drafts.ts";
+import { MAXIMUM_NOTICE_HOURS, MAXIMUM_NOTICE_MINUTES } from "../../../contract/settings-drafts.ts";
 import {
   calendarChoiceFromValue,
   calendarChoiceValue,
@@ -12,8 +12,8 @@ import {
   sameCalendar,
   setMinimumNoticeText,
   switchMinimumNoticeUnit,
-} from "../../../settings/profile-editor.ts";
-import type { CalendarChoice, FormErrors, NoticeUnit, ProfileEditorFields } from "../../../settings/profile-editor.ts";
+} from "../../../contract/profile-editor.ts";
+import type { CalendarChoice, FormErrors, NoticeUnit, ProfileEditorFields } from "../../../contract/profile-editor.ts";
 import {
   Button,
   ConfirmDialog,

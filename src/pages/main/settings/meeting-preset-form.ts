@@ -1,6 +1,6 @@
 // The meeting-preset form's values and their conversions to and from a preset input.
 import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
-import type { MeetingPreset, MeetingPresetInput } from "../../../picker/types.ts";
+import type { MeetingPreset, MeetingPresetInput } from "../../../contract/picker-draft.ts";
 
 /** The input's fields as edited: the optional ones may be absent or left over from another choice. */
 export type PresetFormValues = Omit<MeetingPresetInput, "customStartTime" | "customEndTime" | "inPersonLocation" | "intro"> & {

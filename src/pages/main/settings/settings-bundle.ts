@@ -2,15 +2,15 @@
 // the root carries out through the window bridge.
 import type { KeyboardEvent } from "react";
 import type { LegalDocumentKind, PasteStyle, StandingLinkDraft } from "@tolvane/shared";
-import type { AppearanceChoice } from "../../../appearance.ts";
-import type { AuthState } from "../../../auth/auth-state.ts";
+import type { AppearanceChoice } from "../../../contract/appearance.ts";
+import type { AuthState } from "../../../contract/auth-state.ts";
 import type { IdentityLinkDecision } from "@tolvane/shared";
-import type { HotkeyState } from "../../../hotkey.ts";
-import type { LoginItemState } from "../../../login-item.ts";
-import type { MeetingPreset, MeetingPresetInput } from "../../../picker/types.ts";
-import type { StandingLinkCreateResult } from "../../../settings/settings-controller.ts";
-import type { FormErrors, ProfileEditorFields } from "../../../settings/profile-editor.ts";
-import type { SettingsState } from "../../../settings/settings-state.ts";
+import type { HotkeyState } from "../../../contract/hotkey-state.ts";
+import type { LoginItemState } from "../../../contract/login-item-state.ts";
+import type { MeetingPreset, MeetingPresetInput } from "../../../contract/picker-draft.ts";
+import type { StandingLinkCreateResult } from "../../../contract/settings-state.ts";
+import type { FormErrors, ProfileEditorFields } from "../../../contract/profile-editor.ts";
+import type { SettingsState } from "../../../contract/settings-state.ts";
 
 export interface SettingsBundle {
   platform: string;

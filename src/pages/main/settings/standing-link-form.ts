@@ -2,7 +2,7 @@
 import { STANDING_LINK_DESCRIPTION_MAX_LENGTH, meetingPlaceKindHasPhysicalLocation, validMeetingLocation, validStandingLinkDescription } from "@tolvane/shared";
 import type { MeetingPlaceChoice, MeetingPlaceKind, StandingLinkDraft } from "@tolvane/shared";
 import type { SettingsSnapshot, StandingLink } from "../../../auth/settings-records.ts";
-import type { SettingsState } from "../../../settings/settings-state.ts";
+import type { SettingsState } from "../../../contract/settings-state.ts";
 
 export interface StandingLinkFormFields {
   hostProfileId: string;

@@ -4,15 +4,15 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Dispatch, KeyboardEvent, SetStateAction } from "react";
 import type { PasteStyle } from "@tolvane/shared";
-import { acceleratorFromKeyEvent, shortcutModifierHint } from "../../../accelerator.ts";
-import type { AppearanceChoice } from "../../../appearance.ts";
-import type { AuthState } from "../../../auth/auth-state.ts";
+import { acceleratorFromKeyEvent, shortcutModifierHint } from "../../../contract/accelerator.ts";
+import type { AppearanceChoice } from "../../../contract/appearance.ts";
+import type { AuthState } from "../../../contract/auth-state.ts";
 import type { TolvaneBridge } from "../../../bridge/bridge-api.ts";
-import type { HotkeyState } from "../../../hotkey.ts";
-import { READ_ERROR_MESSAGE, UNSUPPORTED_STATE, WRITE_ERROR_MESSAGE } from "../../../login-item.ts";
-import type { LoginItemState } from "../../../login-item.ts";
-import { DEFAULT_OPTION_COUNT } from "../../../picker/types.ts";
-import type { MeetingPreset } from "../../../picker/types.ts";
+import type { HotkeyState } from "../../../contract/hotkey-state.ts";
+import { READ_ERROR_MESSAGE, UNSUPPORTED_STATE, WRITE_ERROR_MESSAGE } from "../../../contract/login-item-state.ts";
+import type { LoginItemState } from "../../../contract/login-item-state.ts";
+import { DEFAULT_OPTION_COUNT } from "../../../contract/picker-draft.ts";
+import type { MeetingPreset } from "../../../contract/picker-draft.ts";
 import {
   FormValidationError,
   blankProfileEditor,
@@ -20,10 +20,10 @@ import {
   profileEditorFromProfile,
   scheduleInputFromEditor,
   systemTimeZone,
-} from "../../../settings/profile-editor.ts";
-import type { FormErrors, ProfileEditorFields } from "../../../settings/profile-editor.ts";
-import type { SettingsState } from "../../../settings/settings-state.ts";
-import type { ShellDestination } from "../../../shell-destinations.ts";
+} from "../../../contract/profile-editor.ts";
+import type { FormErrors, ProfileEditorFields } from "../../../contract/profile-editor.ts";
+import type { SettingsState } from "../../../contract/settings-state.ts";
+import type { ShellDestination } from "../../../contract/shell-destinations.ts";
 import type { SettingsBundle } from "./settings-bundle.ts";
 
 export type PreferenceStatus = "loading" | "ready" | "saving" | "error";

@@ -1,0 +1,92 @@
+// The main window as the composition root makes it: its options by run mode, its page's
+// address for a destination, and the handle the lifecycle drives.
+
+import { pathToFileURL } from "node:url";
+import { imageFromAsset, type AssetImages } from "./asset-images.ts";
+import type { ShellWindowHandle } from "./lifecycle.ts";
+import type { PlatformWindow, WindowOptions, WindowsPort } from "../platform/windows.ts";
+import { secureFileRenderer, type RendererGoneRecorder } from "./secure-renderer.ts";
+import type { ShellDestination } from "../contract/shell-destinations.ts";
+
+export const SHELL_WINDOW_TITLE = "Tolvane";
+export const CAPTURE_WINDOW_TITLE = "Settings — Tolvane";
+
+/** The root's reference to the main window; none while it is closed. */
+export interface MainWindowReference {
+  current: PlatformWindow | null;
+}
+
+export interface ShellWindowConfig {
+  readonly windows: WindowsPort;
+  /** The operating system's name: Windows windows carry the tray image as their icon. */
+  readonly platform: string;
+  /** The shell page; in the capture mode the capture page (same folder, same page script). */
+  readonly pagePath: string;
+  readonly bridgeScript: string;
+  readonly assets: AssetImages;
+  readonly captureFixtureMode: boolean;
+  /** Either automation mode: pages are never throttled in the background. */
+  readonly automationMode: boolean;
+  readonly reference: MainWindowReference;
+  /** Reporting of a lost page; the error monitoring's by default. */
+  readonly recordRendererGone?: RendererGoneRecorder;
+}
+
+/** The page's local file address with the destination as its fragment ("…/shell.html#settings"). */
+export function destinationUrl(pagePath: string, destination: ShellDestination): string {
+  const url = pathToFileURL(pagePath);
+  url.hash = destination;
+  return url.href;
+}
+
+export function shellWindowOptions(config: ShellWindowConfig): WindowOptions {
+  const size = config.captureFixtureMode
+    ? { width: 880, height: 588, useContentSize: true }
+    : { width: 880, height: 620 };
+  return {
+    ...size,
+    title: config.captureFixtureMode ? CAPTURE_WINDOW_TITLE : SHELL_WINDOW_TITLE,
+    // The lifecycle shows it once it holds it.
+    show: false,
+    ...(config.platform === "win32" ? { icon: imageFromAsset(config.assets, "tray.png") } : {}),
+    backgroundThrottling: !config.automationMode,
+    bridgeScript: config.bridgeScript,
+  };
+}
+
+/**
+ * Makes the main window, protects it, makes it the root's main window and starts loading the
+ * destination without waiting. Each `navigate` loads a fresh document, so the page starts
+ * again on the new destination; `loaded` tells when the latest load has settled.
+ */
+export function createWindow(config: ShellWindowConfig, destination: ShellDestination): ShellWindowHandle {
+  const window = config.windows.create(shellWindowOptions(config));
+  secureFileRenderer(window, "shell", config.recordRendererGone);
+  config.reference.current = window;
+  let latestLoad: Promise<void> = Promise.resolve();
+  const load = (next: ShellDestination): Promise<void> => {
+    latestLoad = window.loadUrl(destinationUrl(config.pagePath, next)).catch((error: unknown) => {
+      // A window closed while loading is no failure; no caller has to wait for a load.
+      if (!window.isDestroyed()) console.warn(`Tolvane could not load the ${next} page`, error);
+    });
+    return latestLoad;
+  };
+  void load(destination);
+  return {
+    isDestroyed: () => window.isDestroyed(),
+    isMinimized: () => window.isMinimized(),
+    restore: () => window.restore(),
+    navigate: load,
+    loaded: () => latestLoad,
+    show: () => window.show(),
+    focus: () => window.focus(),
+    close: () => window.close(),
+    onClosed: (callback) => {
+      const stop = window.onClosed(() => {
+        stop();
+        if (config.reference.current === window) config.reference.current = null;
+        callback();
+      });
+    },
+  };
+}
