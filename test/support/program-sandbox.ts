@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { removeFolderAndItsProcesses } from "./folder-processes.ts";
+import { removeFolderAndItsProcesses } from "../../scripts/folder-processes.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const CHROMIUM = process.env["TOLVANE_CHROMIUM"] ?? "/usr/bin/chromium";
