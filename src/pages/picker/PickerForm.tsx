@@ -397,28 +397,16 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
           </ChipGroup>
         </div>
         <div className="flex items-center gap-4">
-          <Labelled label="Start" htmlFor="custom-start-time">
-            <input
-              id="custom-start-time"
-              type="time"
-              required
-              step={CUSTOM_TIME_STEP_SECONDS}
-              defaultValue={draft.customStartTime ?? ""}
-              disabled={submitting}
-              className={NATIVE_SELECT_CLASSES}
-            />
-          </Labelled>
-          <Labelled label="End" htmlFor="custom-end-time">
-            <input
-              id="custom-end-time"
-              type="time"
-              required
-              step={CUSTOM_TIME_STEP_SECONDS}
-              defaultValue={draft.customEndTime ?? ""}
-              disabled={submitting}
-              className={NATIVE_SELECT_CLASSES}
-            />
-          </Labelled>
+          {(
+            [
+              ["Start", "custom-start-time", draft.customStartTime],
+              ["End", "custom-end-time", draft.customEndTime],
+            ] as const
+          ).map(([label, id, time]) => (
+            <Labelled key={id} label={label} htmlFor={id}>
+              <input id={id} type="time" required step={CUSTOM_TIME_STEP_SECONDS} defaultValue={time ?? ""} disabled={submitting} className={NATIVE_SELECT_CLASSES} />
+            </Labelled>
+          ))}
         </div>
       </section>
 
