@@ -3,6 +3,7 @@
 
 import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
+import { PHASE1_DESTINATIONS } from "./phases/phase1-destinations.ts";
 import { PHASE1_STARTUP } from "./phases/phase1-startup.ts";
 import type { SmokeDriverContext } from "./smoke-driver.ts";
 
@@ -71,7 +72,7 @@ export interface SmokePhaseStretch {
 }
 
 /** The stretches built so far, in the roster's order. */
-export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([PHASE1_STARTUP]);
+export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([PHASE1_STARTUP, PHASE1_DESTINATIONS]);
 
 /**
  * The numbers of the phases with a stretch missing from the list, ascending. Fails for a list
