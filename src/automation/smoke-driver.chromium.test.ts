@@ -83,10 +83,11 @@ beforeAll(async () => {
   });
   await platform.app.whenReady();
   const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-  context = { focusApplication: () => platform.app.focus(), now: () => Date.now(), sleep };
+  context = { focusApplication: () => platform.app.focus(), displays: platform.displays, now: () => Date.now(), sleep };
   let ahead = 0;
   fast = {
     focusApplication: context.focusApplication,
+    displays: context.displays,
     now: () => Date.now() + ahead,
     sleep: async (ms) => {
       ahead += 39 * ms;

@@ -5,6 +5,9 @@ import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import { PHASE1_DESTINATIONS } from "./phases/phase1-destinations.ts";
 import { PHASE1_STARTUP } from "./phases/phase1-startup.ts";
+import { PHASE6_PICKER_DRAFTS } from "./phases/phase6-picker-drafts.ts";
+import { PHASE7_PICKER_COPIES } from "./phases/phase7-picker-copies.ts";
+import { PHASE8_HOSTS_AND_QUIT } from "./phases/phase8-hosts-and-quit.ts";
 import type { SmokeDriverContext } from "./smoke-driver.ts";
 
 /** From the request to show the warm picker to a usable form. */
@@ -48,6 +51,14 @@ export interface SmokePickerHandoff {
   americaZones?: readonly string[];
   /** The zone list after moving down through the "america" matches: the active option's value and the list's scroll offset. */
   zoneListEnd?: { readonly activeValue: string; readonly scrollTop: number };
+  /** Today's day number in the onboarding host zone plus the farthest start ahead (phase 6). */
+  futureStartDay?: number;
+  /** That day as "YYYY-MM-DD". */
+  futureStartDate?: string;
+  /** The day after it, past the start date's maximum. */
+  beyondHorizonDate?: string;
+  /** The recipient address phase 6 typed with the future draft; phase 7 expects it back. */
+  secondRecipientEmail?: string;
 }
 
 /** Every stretch of the eight phases, in the run's order; a phase is built once all of its stretches are. */
@@ -72,7 +83,7 @@ export interface SmokePhaseStretch {
 }
 
 /** The stretches built so far, in the roster's order. */
-export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([PHASE1_STARTUP, PHASE1_DESTINATIONS]);
+export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([PHASE1_STARTUP, PHASE1_DESTINATIONS, PHASE6_PICKER_DRAFTS, PHASE7_PICKER_COPIES, PHASE8_HOSTS_AND_QUIT]);
 
 /**
  * The numbers of the phases with a stretch missing from the list, ascending. Fails for a list

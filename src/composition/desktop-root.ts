@@ -217,7 +217,7 @@ export class DesktopRoot {
         app.exit(code);
       },
     };
-    const driver = systemDriverContext(() => app.focus({ steal: true }));
+    const driver = systemDriverContext(() => app.focus({ steal: true }), platform.displays);
     this.#runSmokeCheck = options.runSmokeCheck ?? ((hooks) => runSmokeCheck(hooks, { driver, ending: this.#smokeEnding }));
     // 4. Error monitoring; neither automation mode reports.
     initializeMainErrorMonitoring(
