@@ -6,6 +6,7 @@ import type { PlatformWindow } from "../platform/windows.ts";
 import { PHASE1_DESTINATIONS } from "./phases/phase1-destinations.ts";
 import { PHASE1_STARTUP } from "./phases/phase1-startup.ts";
 import { PHASE2_FAVOURITES_AND_HOURS } from "./phases/phase2-favourites-and-hours.ts";
+import { PHASE3_RULES_AND_ACCOUNTS } from "./phases/phase3-rules-and-accounts.ts";
 import type { SmokeDriverContext } from "./smoke-driver.ts";
 
 /** From the request to show the warm picker to a usable form. */
@@ -59,7 +60,7 @@ export interface SmokePhaseStretch {
 }
 
 /** The stretches built so far, in the roster's order. */
-export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([PHASE1_STARTUP, PHASE1_DESTINATIONS, PHASE2_FAVOURITES_AND_HOURS]);
+export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([PHASE1_STARTUP, PHASE1_DESTINATIONS, PHASE2_FAVOURITES_AND_HOURS, PHASE3_RULES_AND_ACCOUNTS]);
 
 /**
  * The numbers of the phases with a stretch missing from the list, ascending. Fails for a list
