@@ -9,6 +9,8 @@ import type { OfferCreationOptions } from "../auth/offer-creation.ts";
 import type { OfferRequest } from "../auth/offer-request.ts";
 import type { OfferCreationResult } from "../auth/offer-result-check.ts";
 import type { LaunchFlags } from "../automation/run-mode.ts";
+import type { SmokeSettingsRecord } from "../automation/smoke-fixtures.ts";
+import type { SmokeOfferRecord } from "../automation/smoke-offer-fixtures.ts";
 import type { HotkeyState } from "../contract/hotkey-state.ts";
 import type { DesktopLifecycle, LifecyclePorts, ShellWindowHandle, TrayHandle } from "../shell/lifecycle.ts";
 import type { PickerPorts } from "../picker/picker-controller.ts";
@@ -29,14 +31,13 @@ import type { UpdateNotificationCoordinator, UpdateNotificationPorts } from "../
 import { createUpdatePrompt } from "../updates/update-prompt.ts";
 
 /** What the self-check records in place of acting; emptied in part when the self-check starts. */
-export interface SmokeRecordings {
+export interface SmokeRecordings extends SmokeSettingsRecord, SmokeOfferRecord {
   /** Every address the program would have opened in the browser. */
   readonly externalUrls: string[];
   readonly pickerClipboardWrites: ClipboardPayload[];
   /** Whether the picker window was visible at each picker clipboard write. */
   readonly pickerWriteVisibility: boolean[];
   readonly dashboardClipboardWrites: ClipboardPayload[];
-  readonly offerRequests: OfferRequest[];
   /** The last tray menu built, with its title; none before the first. */
   trayMenu: { readonly title: string; readonly menu: Menu } | null;
 }
@@ -48,6 +49,14 @@ export function emptySmokeRecordings(): SmokeRecordings {
     pickerWriteVisibility: [],
     dashboardClipboardWrites: [],
     offerRequests: [],
+    offlineRequests: 0,
+    invalidResponseRequests: 0,
+    accountRenames: [],
+    handleChanges: [],
+    disconnects: [],
+    scheduleRequests: [],
+    scheduleBaseline: [],
+    latestProfiles: [],
     trayMenu: null,
   };
 }

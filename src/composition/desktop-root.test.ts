@@ -261,7 +261,23 @@ describe("the run-mode flags", () => {
     expect(program.lines.filter((line) => line.startsWith("[tolvane] tray"))).toEqual([]);
   }, 30_000);
 
-  it("says an automation mode is not built yet and removes its private folder", async () => {
+  it("runs the capture mode without a tray or server, on Settings, until it is stopped, then removes its folder", async () => {
+    sandbox = new Sandbox();
+    const program = sandbox.launch(["--tolvane-capture-fixture"], { TOLVANE_API_ORIGIN: "http://127.0.0.1:9" });
+    await program.line("[tolvane] started");
+    expect(program.lines.filter((line) => line.startsWith("[tolvane] tray") || line.startsWith("[tolvane] main window"))).toEqual([
+      "[tolvane] main window: settings",
+    ]);
+    const folder = `tolvane-desktop-capture-fixture-${program.pid}`;
+    expect(readdirSync(sandbox.temp)).toContain(folder);
+    program.signal("SIGINT");
+    const code = await program.exited();
+    expect(readdirSync(sandbox.temp)).not.toContain(folder);
+    expect(program.lines.filter((line) => line.includes("shutdown"))).toEqual(["[tolvane] shutdown: connection gate, shortcut, tray, picker position"]);
+    expect(code).toBe(0);
+  }, 60_000);
+
+  it("says the self-check is not built yet and removes its private folder", async () => {
     sandbox = new Sandbox();
     const program = sandbox.launch(["--tolvane-smoke"]);
     expect(await program.exited()).toBe(1);

@@ -19,6 +19,7 @@ import { ConnectionGate } from "../auth/connection-gate.ts";
 import type { DesktopAuthClient } from "../auth/desktop-auth-client.ts";
 import type { LoopbackHandoff } from "../auth/loopback-handoff.ts";
 import type { SessionStore } from "../auth/session-store.ts";
+import { CaptureShortcutRegistrar, installCaptureFixture, showCapturePicker } from "../automation/capture-fixture.ts";
 import {
   automationUserDataPath,
   launchFlags,
@@ -100,10 +101,9 @@ export interface DesktopRootOptions {
   readonly log?: (line: string) => void;
 }
 
-/** The automation modes' runs come with their fixtures; until then such a launch stops at load. */
-function automationModeUnavailable(flags: LaunchFlags): Error {
-  const mode = flags.smokeMode ? "the self-check (--tolvane-smoke)" : "the capture mode (--tolvane-capture-fixture)";
-  return new Error(`Tolvane: ${mode} is not built yet.`);
+/** The self-check's run is not wired in yet; until then such a launch stops at load. */
+function smokeCheckUnavailable(): Error {
+  return new Error("Tolvane: the self-check (--tolvane-smoke) is not built yet.");
 }
 
 /** One line of the tray menu for the development log: "Label [accelerator]", "(disabled)" marks, "—" separators. */
@@ -196,7 +196,7 @@ export class DesktopRoot {
       this.automationFolder = folder;
       app.onExit(() => folder.remove());
       app.setPath("userData", folder.path);
-      throw automationModeUnavailable(this.launch);
+      if (this.launch.smokeMode) throw smokeCheckUnavailable();
     }
     // 4. Error monitoring; neither automation mode reports.
     initializeMainErrorMonitoring(
@@ -227,7 +227,8 @@ export class DesktopRoot {
             },
             items,
           );
-          this.#log("tray shown");
+          // The capture mode's tray is inert: nothing is shown.
+          if (!this.launch.captureFixtureMode) this.#log("tray shown");
           // The first copy should not wait for the clipboard's page: it opens once the
           // start-up's current step has run, after the tray. The automation modes write
           // nothing there.
@@ -255,6 +256,16 @@ export class DesktopRoot {
       preferences: () => this.preferencesStore,
       settingsState: () => this.publisher.settingsState,
       settingsController: () => this.settingsController,
+      showInMainWindow: () =>
+        showCapturePicker({
+          platform: app.platform,
+          focusApplication: () => app.focus({ steal: true }),
+          mainWindow: () => this.mainWindowNow(),
+          controller: () => this.pickerController,
+          settingsState: () => this.publisher.settingsState,
+          pickerPage: this.files.pickerPage,
+          adoptPickerWindow: (window) => this.pickerHost.adoptWindow(window),
+        }),
     });
     // 6. The update notice and the picker-position writer.
     this.updateNotifications = new UpdateNotificationCoordinator(updateNotificationPorts(platform.notifications, () => this.lifecycle));
@@ -347,10 +358,15 @@ export class DesktopRoot {
           this.lifecycle.open("onboarding");
         }
         break;
-      case "smoke":
       case "capture-fixture":
-        // Stopped at load until their fixtures exist.
-        throw automationModeUnavailable(this.launch);
+        installCaptureFixture(this);
+        // The tray is inert in this mode: no icon, nothing recorded.
+        this.lifecycle.start();
+        this.lifecycle.open("settings");
+        break;
+      case "smoke":
+        // Stopped at load until its run exists.
+        throw smokeCheckUnavailable();
       default: {
         const unexpected: never = this.launch.launchMode;
         throw new Error(`unknown run mode ${String(unexpected)}`);
@@ -395,7 +411,9 @@ export class DesktopRoot {
     }
 
     if (this.#shutDown) return;
-    const hotkey = new HotkeyController(globalShortcuts, store, () => this.startShowPicker(), this.publisher.publishHotkey, app.platform);
+    // No key combination opens the picker in the capture mode: its registrar binds nothing.
+    const registrar = this.launch.captureFixtureMode ? new CaptureShortcutRegistrar() : globalShortcuts;
+    const hotkey = new HotkeyController(registrar, store, () => this.startShowPicker(), this.publisher.publishHotkey, app.platform);
     this.hotkeyController = hotkey;
     hotkey.start(preferences.accelerator);
   }
