@@ -9,6 +9,8 @@ import type { OfferCreationOptions } from "../auth/offer-creation.ts";
 import type { OfferRequest } from "../auth/offer-request.ts";
 import type { OfferCreationResult } from "../auth/offer-result-check.ts";
 import type { LaunchFlags } from "../automation/run-mode.ts";
+import type { SmokeSettingsRecord } from "../automation/smoke-fixtures.ts";
+import type { SmokeOfferRecord } from "../automation/smoke-offer-fixtures.ts";
 import type { HotkeyState } from "../contract/hotkey-state.ts";
 import type { DesktopLifecycle, LifecyclePorts, ShellWindowHandle, TrayHandle } from "../shell/lifecycle.ts";
 import type { PickerPorts } from "../picker/picker-controller.ts";
@@ -28,8 +30,6 @@ import { reportUpdateError, type UpdateCoordinatorInputs } from "../updates/upda
 import type { UpdateNotificationCoordinator, UpdateNotificationPorts } from "../updates/update-notification.ts";
 import { createUpdatePrompt } from "../updates/update-prompt.ts";
 import type { HostProfile } from "../auth/settings-records.ts";
-import type { SmokeSettingsRecord } from "../automation/smoke-fixtures.ts";
-import type { SmokeOfferRecord } from "../automation/smoke-offer-fixtures.ts";
 import type { HostScheduleInput } from "../contract/settings-drafts.ts";
 
 /** What the self-check records in place of acting; emptied in part when the self-check starts. */

@@ -20,6 +20,7 @@ import { ConnectionGate } from "../auth/connection-gate.ts";
 import type { DesktopAuthClient } from "../auth/desktop-auth-client.ts";
 import type { LoopbackHandoff } from "../auth/loopback-handoff.ts";
 import type { SessionStore } from "../auth/session-store.ts";
+import { CaptureShortcutRegistrar, installCaptureFixture, showCapturePicker } from "../automation/capture-fixture.ts";
 import {
   automationUserDataPath,
   launchFlags,
@@ -28,7 +29,6 @@ import {
 } from "../automation/run-mode.ts";
 import { prepareAutomationUserDataFolder, type AutomationUserDataFolder } from "../automation/user-data-folder.ts";
 import type { BuildIdentity } from "../shell/build-identity.ts";
-import { CaptureShortcutRegistrar, installCaptureFixture, showCapturePicker } from "../automation/capture-fixture.ts";
 import { smokeCheckHooks } from "../automation/smoke-hooks.ts";
 import { installSmokeSettingsFixture, smokeAuthState, smokeOfferState } from "../automation/smoke-fixtures.ts";
 import { resetInvalidResponseCounter, smokeOfferCreation } from "../automation/smoke-offer-fixtures.ts";
@@ -250,6 +250,10 @@ export class DesktopRoot {
           );
           // The capture mode's tray is inert: nothing is shown.
           if (!this.launch.captureFixtureMode) this.#log("tray shown");
+          // The first copy should not wait for the clipboard's page: it opens once the
+          // start-up's current step has run, after the tray. The automation modes write
+          // nothing there.
+          if (!this.launch.automationMode) setImmediate(() => platform.clipboard.prepare());
           return handle;
         },
         startShowPicker: () => this.startShowPicker(),
