@@ -19,12 +19,12 @@ export interface LoginItemState {
 
 export const STATE_KEYS = Object.freeze(["supported", "enabled", "status", "nativeStatus", "message"] as const);
 
+/** What the window shows when its own read or write of the setting fails, as the main process says it. */
+export const READ_ERROR_MESSAGE = "Tolvane could not read the login startup setting. Try again.";
+export const WRITE_ERROR_MESSAGE = "Tolvane could not update the login startup setting. Try again.";
+
 export const UNSUPPORTED_STATE: Readonly<LoginItemState> = Object.freeze({
   supported: false,
   enabled: false,
   status: "ready",
 });
-
-// The main window shows these itself when its own request fails, so they live here with the state.
-export const READ_ERROR_MESSAGE = "Tolvane could not read the login startup setting. Try again.";
-export const WRITE_ERROR_MESSAGE = "Tolvane could not update the login startup setting. Try again.";
