@@ -5,6 +5,8 @@ import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import { PHASE1_DESTINATIONS } from "./phases/phase1-destinations.ts";
 import { PHASE1_STARTUP } from "./phases/phase1-startup.ts";
+import { PHASE2_FAVOURITES_AND_HOURS } from "./phases/phase2-favourites-and-hours.ts";
+import { PHASE3_RULES_AND_ACCOUNTS } from "./phases/phase3-rules-and-accounts.ts";
 import { PHASE6_PICKER_DRAFTS } from "./phases/phase6-picker-drafts.ts";
 import { PHASE7_PICKER_COPIES } from "./phases/phase7-picker-copies.ts";
 import { PHASE8_HOSTS_AND_QUIT } from "./phases/phase8-hosts-and-quit.ts";
@@ -83,7 +85,15 @@ export interface SmokePhaseStretch {
 }
 
 /** The stretches built so far, in the roster's order. */
-export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([PHASE1_STARTUP, PHASE1_DESTINATIONS, PHASE6_PICKER_DRAFTS, PHASE7_PICKER_COPIES, PHASE8_HOSTS_AND_QUIT]);
+export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([
+  PHASE1_STARTUP,
+  PHASE1_DESTINATIONS,
+  PHASE2_FAVOURITES_AND_HOURS,
+  PHASE3_RULES_AND_ACCOUNTS,
+  PHASE6_PICKER_DRAFTS,
+  PHASE7_PICKER_COPIES,
+  PHASE8_HOSTS_AND_QUIT,
+]);
 
 /**
  * The numbers of the phases with a stretch missing from the list, ascending. Fails for a list
