@@ -4,6 +4,7 @@
 import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import { phase4OnboardingAndPicker } from "./phases/phase4-onboarding-picker.ts";
+import { phase5PickerKeyboard } from "./phases/phase5-picker-keyboard.ts";
 import type { SmokeDriverContext } from "./smoke-driver.ts";
 
 /** From the request to show the warm picker to a usable form. */
@@ -71,7 +72,7 @@ export interface SmokePhaseStretch {
 }
 
 /** The stretches built so far, in the roster's order. */
-export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([phase4OnboardingAndPicker]);
+export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([phase4OnboardingAndPicker, phase5PickerKeyboard]);
 
 /**
  * The numbers of the phases with a stretch missing from the list, ascending. Fails for a list
