@@ -250,6 +250,10 @@ export class DesktopRoot {
           );
           // The capture mode's tray is inert: nothing is shown.
           if (!this.launch.captureFixtureMode) this.#log("tray shown");
+          // The first copy should not wait for the clipboard's page: it opens once the
+          // start-up's current step has run, after the tray. The automation modes write
+          // nothing there.
+          if (!this.launch.automationMode) setImmediate(() => platform.clipboard.prepare());
           return handle;
         },
         startShowPicker: () => this.startShowPicker(),

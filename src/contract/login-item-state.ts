@@ -19,15 +19,17 @@ export interface LoginItemState {
 
 export const STATE_KEYS = Object.freeze(["supported", "enabled", "status", "nativeStatus", "message"] as const);
 
+/** What the window shows when its own read or write of the setting fails, as the main process says it. */
+export const READ_ERROR_MESSAGE = "Tolvane could not read the login startup setting. Try again.";
+export const WRITE_ERROR_MESSAGE = "Tolvane could not update the login startup setting. Try again.";
+
 export const UNSUPPORTED_STATE: Readonly<LoginItemState> = Object.freeze({
   supported: false,
   enabled: false,
   status: "ready",
 });
 
-// The state's failure messages; the page shows the read and write ones itself when a request fails.
+// The state's other failure messages, which only the main process gives.
 export const APPROVAL_MESSAGE = "Allow Tolvane in System Settings → General → Login Items to launch it at login.";
-export const READ_ERROR_MESSAGE = "Tolvane could not read the login startup setting. Try again.";
-export const WRITE_ERROR_MESSAGE = "Tolvane could not update the login startup setting. Try again.";
 export const MISMATCH_MESSAGE = "The operating system did not apply the requested login setting. Try again.";
 export const PERSISTENCE_ERROR_MESSAGE = "The login setting changed, but Tolvane could not record it. Try again.";

@@ -11,7 +11,7 @@ import type { HotkeyState } from "../../contract/hotkey-state.ts";
 import { dashboardOfferState } from "../../contract/offer-display-state.ts";
 import { INITIAL_OFFER_STATE, type OfferState } from "../../contract/offer-state.ts";
 import type { MeetingPreset } from "../../contract/picker-draft.ts";
-import type { FormErrors, ProfileEditorFields } from "../../contract/profile-editor.ts";
+import type { FormErrors, ProfileEditorFields } from "./profile-editor.ts";
 import { INITIAL_SETTINGS_STATE, type SettingsState } from "../../contract/settings-state.ts";
 import type { SettingsTarget } from "../../contract/settings-target.ts";
 import { EscapeScope } from "./escape.tsx";

@@ -3,7 +3,7 @@
 import type { AuthState } from "../../contract/auth-state.ts";
 import type { HotkeyState } from "../../contract/hotkey-state.ts";
 import type { OfferState } from "../../contract/offer-state.ts";
-import type { FormErrors, ProfileEditorFields } from "../../contract/profile-editor.ts";
+import type { FormErrors, ProfileEditorFields } from "./profile-editor.ts";
 import type { SettingsState } from "../../contract/settings-state.ts";
 import type { OnboardingStage } from "./onboarding/onboarding-stage.ts";
 import type { OnboardingHandlers } from "./onboarding/useOnboardingHandlers.ts";

@@ -6,7 +6,7 @@ import type { TolvaneBridge } from "../../bridge/bridge-api.ts";
 import { INITIAL_AUTH_STATE, INITIAL_HOTKEY_STATE } from "../../contract/initial-states.ts";
 import type { HotkeyState } from "../../contract/hotkey-state.ts";
 import type { MeetingPreset } from "../../contract/picker-draft.ts";
-import type { FormErrors, ProfileEditorFields } from "../../contract/profile-editor.ts";
+import type { FormErrors, ProfileEditorFields } from "../main/profile-editor.ts";
 import { INITIAL_SETTINGS_STATE } from "../../contract/settings-state.ts";
 import type { SettingsState } from "../../contract/settings-state.ts";
 import { parseDestinationHash } from "../../contract/shell-destinations.ts";
@@ -19,6 +19,7 @@ import { useSettingsBundle } from "../main/settings/useSettingsBundle.ts";
 export interface SettingsHarnessAppProps {
   bridge: TolvaneBridge;
   standingLinksSurface: boolean;
+  microsoftAccountSurface: boolean;
 }
 
 function useDestination(): ShellDestination {
@@ -31,7 +32,7 @@ function useDestination(): ShellDestination {
   return destination;
 }
 
-export function SettingsHarnessApp({ bridge, standingLinksSurface }: SettingsHarnessAppProps) {
+export function SettingsHarnessApp({ bridge, standingLinksSurface, microsoftAccountSurface }: SettingsHarnessAppProps) {
   const destination = useDestination();
   const [authState, setAuthState] = useState<AuthState>(INITIAL_AUTH_STATE);
   const [settingsState, setSettingsState] = useState<SettingsState>(INITIAL_SETTINGS_STATE);
@@ -69,7 +70,7 @@ export function SettingsHarnessApp({ bridge, standingLinksSurface }: SettingsHar
   const bundle = useSettingsBundle({
     bridge,
     destination,
-    microsoftAccountSurface: true,
+    microsoftAccountSurface,
     standingLinksSurface,
     authState,
     setAuthState,

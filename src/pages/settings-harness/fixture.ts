@@ -86,7 +86,8 @@ export function fixtureSnapshot(): SettingsSnapshot {
       },
     ],
     profiles: fixtureProfiles(),
-    unavailableProfiles: [],
+    // Its missing account is not named, as after a disconnection the server no longer describes.
+    unavailableProfiles: [{ profileId: "smoke-archived", displayName: "Archived", missingAccounts: [], handle: { handle: "archived", status: "current", bookingUrl: bookingUrl("archived") } }],
     standingLinks: [
       { id: "smoke-standing", hostProfileId: "smoke-one", name: "intro-30", durationMs: 1_800_000, enabled: true, description: null, meetingPlace: { kind: "native-video" } },
       { id: "smoke-standing-pending", hostProfileId: "smoke-two", name: "operations-intro", durationMs: 1_800_000, enabled: true, description: null, meetingPlace: { kind: "native-video" } },
@@ -114,7 +115,22 @@ export class HarnessMainProcess {
   optionCount = 4;
   pasteStyle: PasteStyle = "bulleted";
   favorites: string[] | null = null;
-  presets: MeetingPreset[] = [];
+  presets: MeetingPreset[] = [
+    {
+      id: "00000000-0000-4000-8000-000000000100",
+      name: "Intro call",
+      durationMinutes: 30,
+      rangeDays: 5,
+      timeOfDay: "any",
+      optionCount: 4,
+      meetingTitle: "Intro",
+      meetingPlaceKind: "native-video",
+      blockTravel: false,
+      travelBeforeMinutes: 30,
+      travelAfterMinutes: 30,
+      allowMoreTimes: false,
+    },
+  ];
   private nextId = 1;
 
   private ready(snapshot: SettingsSnapshot, message?: string): SettingsState {

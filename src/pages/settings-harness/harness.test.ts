@@ -1,107 +1,16 @@
 // The Settings screen in real Chromium on the built harness page: Escape order, the shortcut
 // recorder, answers that arrive late or fail, disabled cards, the apply dialog and the editor's
 // fields as the page's own input controls hold them.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildPages } from "../../../scripts/build-pages.mjs";
-import type { HarnessCall } from "./scripted-bridge.ts";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { settingsHarnessPage } from "./harness-page.test-support.ts";
 
-const CHROMIUM_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", "--disable-gpu"];
-
-let outDir: string;
-let pageUrl: string;
-let browser: Browser;
-let context: BrowserContext;
+const harness = settingsHarnessPage();
+const { open, calls, pendingCall, hold, closed, focusedId, pushSettings, write } = harness;
 let page: Page;
-const pageErrors: string[] = [];
-
-beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), "tolvane-settings-harness-"));
-  const [built] = await buildPages({ pages: ["settings-harness"], outDir });
-  if (built === undefined) throw new Error("the settings harness was not built");
-  pageUrl = pathToFileURL(built.html).href;
-  browser = await chromium.launch({ executablePath: process.env.TOLVANE_CHROMIUM ?? "/usr/bin/chromium", args: CHROMIUM_ARGS });
+beforeEach(() => {
+  page = harness.page;
 });
-
-afterAll(async () => {
-  await browser?.close();
-  if (outDir !== undefined) await rm(outDir, { recursive: true, force: true });
-});
-
-async function open(query = ""): Promise<void> {
-  await page.goto(`${pageUrl}${query}#settings`);
-  await page.waitForSelector("#edit-profile-smoke-one");
-  // The first reads have all been answered.
-  await expect.poll(() => page.evaluate(() => document.getElementById("appearance-message")?.hidden)).toBe(true);
-}
-
-beforeEach(async () => {
-  pageErrors.length = 0;
-  context = await browser.newContext({ viewport: { width: 880, height: 592 } });
-  page = await context.newPage();
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error") pageErrors.push(message.text());
-  });
-  await open();
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(pageErrors).toEqual([]);
-});
-
-function calls(method: string): Promise<HarnessCall[]> {
-  return page.evaluate((name) => window.settingsHarness.calls.filter((call) => call.method === name), method);
-}
-
-async function pendingCall(method: string): Promise<number> {
-  let id: number | undefined;
-  await expect
-    .poll(async () => {
-      id = (await calls(method)).find((call) => call.outcome === "pending")?.id;
-      return id;
-    })
-    .toBeDefined();
-  return id as number;
-}
-
-function hold(method: string): Promise<void> {
-  return page.evaluate((name) => window.settingsHarness.hold(name), method);
-}
-
-function closed(): Promise<number> {
-  return page.evaluate(() => window.settingsHarness.closed);
-}
-
-function focusedId(): Promise<string> {
-  return page.evaluate(() => document.activeElement?.id ?? "");
-}
-
-function pushSettings(change: Record<string, unknown>): Promise<void> {
-  return page.evaluate((fields) => {
-    const { settings } = window.settingsHarness.main;
-    window.settingsHarness.push("settings", { snapshot: settings.snapshot, ...fields });
-  }, change);
-}
-
-/** Writes a field as the built-in check does: the element's own value setter, then a bubbling input event. */
-function write(selector: string, value: string): Promise<void> {
-  return page.evaluate(
-    ([target, text]) => {
-      const element = document.querySelector(target as string) as HTMLInputElement;
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-      setter?.call(element, text);
-      element.dispatchEvent(new Event("input", { bubbles: true }));
-    },
-    [selector, value],
-  );
-}
 
 describe("Escape", () => {
   it("cancels the newest form first, then the editor, then closes the window", async () => {
@@ -265,6 +174,7 @@ describe("host profile cards", () => {
 describe("profile editor", () => {
   it("asks nothing before the apply dialog's confirmation, keeps Tab inside it and closes only it on Escape", async () => {
     await page.click("#edit-profile-smoke-one");
+    await write("#slots-per-day", "12");
     await page.click("#apply-hours-to-all");
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe("Keep profiles unchanged");
     expect(await page.textContent(".apply-schedule-confirmation")).toContain("availability-calendar selections");
@@ -285,7 +195,10 @@ describe("profile editor", () => {
     await page.click("#confirm-apply-hours-to-all");
     await expect.poll(() => page.textContent("#profile-list")).toContain("America/Toronto · 0/0 min buffers");
     expect(await calls("applyHostSchedule")).toHaveLength(1);
+    // Neither the answer nor a later push rebuilds the open editor: its unsaved input stays.
+    await page.evaluate(() => window.settingsHarness.push("settings"));
     expect(await page.locator("#profile-editor").count()).toBe(1);
+    expect(await page.inputValue("#slots-per-day")).toBe("12");
   });
 
   it("offers apply to all only when editing one of at least two profiles", async () => {

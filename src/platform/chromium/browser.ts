@@ -1,9 +1,14 @@
 import { mkdir } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { Rectangle } from "../geometry.ts";
 import { findExecutable } from "../node/external-links.ts";
 import type { RendererGoneReason } from "../windows.ts";
+
+// Required rather than imported: for a named import Node scans the CommonJS package's
+// exports first, which costs a tenth of a second at every start.
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 /**
  * Flags beyond playwright's defaults: no traffic of Chromium's own (updates, sync, first-run

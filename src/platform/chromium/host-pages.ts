@@ -65,6 +65,13 @@ export class ChromiumClipboard implements ClipboardPort {
     this.#page = page;
   }
 
+  prepare(): void {
+    // A first evaluation also readies the page's script side, which the first write would pay.
+    this.#page()
+      .then((page) => page.evaluate(() => typeof ClipboardItem))
+      .catch(() => {});
+  }
+
   async write(content: ClipboardContent): Promise<void> {
     const page = await this.#page();
     await page.evaluate(async ({ text, html }) => {

@@ -175,14 +175,20 @@ class HostState {
   };
 
   /**
-   * The page the clipboard is written and read through, opened on first use: headed, the hidden
-   * app window the others are opened from.
+   * The page the clipboard is written and read through, opened on first use (headed, the hidden
+   * app window the others are opened from); a failed opening is tried again at the next use.
    */
   utilityPage(): Promise<Page> {
-    this.#utility ??= this.app.whenReady().then(async () => {
-      const opener = this.requireBrowser("the clipboard").openerPage();
-      return opener ?? (await this.openHostPage(this.pages.panelUrl)).page;
-    });
+    if (this.#utility === undefined) {
+      const opening = this.app.whenReady().then(async () => {
+        const opener = this.requireBrowser("the clipboard").openerPage();
+        return opener ?? (await this.openHostPage(this.pages.panelUrl)).page;
+      });
+      this.#utility = opening;
+      opening.catch(() => {
+        if (this.#utility === opening) this.#utility = undefined;
+      });
+    }
     return this.#utility;
   }
 

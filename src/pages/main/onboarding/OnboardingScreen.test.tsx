@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthState } from "../../../contract/auth-state.ts";
 import type { SettingsAccount } from "../../../auth/settings-records.ts";
-import { blankProfileEditor, type ProfileEditorFields } from "../../../contract/profile-editor.ts";
+import { blankProfileEditor, type ProfileEditorFields } from "../profile-editor.ts";
 import { settingsSnapshot } from "../../../settings/settings-fixtures.test-support.ts";
 import type { SettingsState } from "../../../contract/settings-state.ts";
 import { ScriptedMainProcess } from "../shell-main-process.test-support.ts";

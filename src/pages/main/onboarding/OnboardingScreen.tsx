@@ -2,7 +2,7 @@
 // the first profile, learn the shortcut. The stage follows from the pushed states; every
 // action is a handler of the root.
 import { useEffect, useRef, type FormEvent, type ReactNode } from "react";
-import { calendarChoiceFromValue, calendarChoiceValue } from "../../../contract/profile-editor.ts";
+import { calendarChoiceFromValue, calendarChoiceValue } from "../profile-editor.ts";
 import { Button, FormField, SelectButton, SelectOption, SelectPopup, SelectRoot, SelectValue, mergeClassNames } from "../../kit/index.ts";
 import type { OnboardingBundle } from "../shell-bundles.ts";
 import { accountLabel } from "../settings/account-labels.ts";

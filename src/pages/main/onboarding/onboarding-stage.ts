@@ -2,7 +2,7 @@
 // the calendars it may offer as the host calendar.
 import type { AuthState } from "../../../contract/auth-state.ts";
 import type { AccountCalendar, SettingsAccount } from "../../../auth/settings-records.ts";
-import { blankProfileEditor, type CalendarChoice, type ProfileEditorFields } from "../../../contract/profile-editor.ts";
+import { blankProfileEditor, type CalendarChoice, type ProfileEditorFields } from "../profile-editor.ts";
 import type { SettingsState } from "../../../contract/settings-state.ts";
 import { accountLabel } from "../settings/account-labels.ts";
 

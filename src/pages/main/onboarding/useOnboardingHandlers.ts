@@ -3,7 +3,7 @@ import type { LegalDocumentKind } from "@tolvane/shared";
 import { useMemo, useRef, type Dispatch, type SetStateAction } from "react";
 import type { AuthState } from "../../../contract/auth-state.ts";
 import type { TolvaneBridge } from "../../../bridge/bridge-api.ts";
-import { hostProfileDraftFromEditor, systemTimeZone, type FormErrors, type ProfileEditorFields } from "../../../contract/profile-editor.ts";
+import { hostProfileDraftFromEditor, systemTimeZone, type FormErrors, type ProfileEditorFields } from "../profile-editor.ts";
 import type { SettingsState } from "../../../contract/settings-state.ts";
 import { formErrorsOf } from "../settings/useSettingsBundle.ts";
 import { editorForChosenCalendar } from "./onboarding-stage.ts";

@@ -1,6 +1,6 @@
 // Meeting presets: the saved meeting shapes, with one inline form at a time to create or
 // edit one, and a confirmation before deleting.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { FormEvent } from "react";
 import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
@@ -18,6 +18,7 @@ import {
   FormField,
   MeetingPlaceOptions,
   TextInput,
+  NATIVE_SELECT_CLASSES,
 } from "../../kit/index.ts";
 import { CheckboxField } from "./CheckboxField.tsx";
 import { BLANK_PRESET_FORM, presetFailureMessage, presetFormFromPreset, presetInputFromForm } from "./meeting-preset-form.ts";
@@ -25,8 +26,6 @@ import type { PresetFormValues } from "./meeting-preset-form.ts";
 import type { SettingsBundle } from "./settings-bundle.ts";
 import { SettingsSection, StatusLine } from "./SettingsSection.tsx";
 
-const NATIVE_SELECT_CLASSES =
-  "h-9 w-full rounded-md border border-line bg-panel px-2 text-sm text-ink focus-visible:outline-2 focus-visible:outline-accent disabled:opacity-50";
 
 const TIME_OF_DAY_LABELS: readonly (readonly [PickerTimeOfDay, string])[] = [
   ["any", "Any time"],
@@ -47,13 +46,12 @@ export function MeetingPresetsSection({ bundle }: { bundle: SettingsBundle }) {
   const [pending, setPending] = useState(false);
   const [message, setMessage] = useState("");
 
-  // The picker can delete the preset being edited: its form closes rather than leaving the section stuck.
-  useEffect(() => {
-    if (open?.kind === "edit" && !presets.some((preset) => preset.id === open.id)) {
-      setOpen(null);
-      setMessage(GONE_MESSAGE);
-    }
-  }, [open, presets]);
+  // The picker can delete the preset being edited: its form closes in the same render rather
+  // than leaving the section stuck with every button disabled.
+  if (open?.kind === "edit" && !presets.some((preset) => preset.id === open.id)) {
+    setOpen(null);
+    setMessage(GONE_MESSAGE);
+  }
 
   const openForm = (form: OpenForm, start: PresetFormValues) => {
     setOpen(form);

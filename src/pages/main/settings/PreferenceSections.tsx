@@ -5,7 +5,7 @@ import { displayAccelerator } from "../../../contract/accelerator.ts";
 import { APPEARANCE_CHOICES } from "../../../contract/appearance.ts";
 import type { AppearanceChoice } from "../../../contract/appearance.ts";
 import { QUICK_OPTION_COUNTS } from "../../../contract/picker-draft.ts";
-import { timeZoneOption } from "../../../timezones/index.ts";
+import { MAX_FAVORITE_TIME_ZONES, timeZoneOption } from "../../../timezones/index.ts";
 import { Button, ChipGroup, ChoiceChip, FormField, SelectButton, SelectOption, SelectPopup, SelectRoot, SelectValue, TextInput, TimeZoneCombobox } from "../../kit/index.ts";
 import { CheckboxField } from "./CheckboxField.tsx";
 import type { SettingsBundle } from "./settings-bundle.ts";
@@ -22,7 +22,6 @@ const PASTE_STYLE_LABELS: Readonly<Record<PasteStyle, string>> = Object.freeze({
   plain: "Plain — “9:00 AM - 9:30 AM”",
 });
 
-const MAX_FAVORITES = 4;
 
 type Props = { bundle: SettingsBundle };
 
@@ -169,7 +168,7 @@ export function FavoriteTimeZonesSection({ bundle }: Props) {
           describedBy="favorite-timezones-message favorite-timezone-query-announcement"
           query={bundle.favoriteTimeZoneQuery}
           onQueryChange={bundle.onFavoriteTimeZoneQueryChange}
-          disabled={pending || favorites.length >= MAX_FAVORITES}
+          disabled={pending || favorites.length >= MAX_FAVORITE_TIME_ZONES}
           unavailableTimeZones={favorites}
           focusFallbackId={favorites.length >= 3 ? "remove-favorite-timezone-4" : undefined}
           onSelectTimeZone={bundle.onAddFavoriteTimeZone}

@@ -12,8 +12,8 @@ import {
   sameCalendar,
   setMinimumNoticeText,
   switchMinimumNoticeUnit,
-} from "../../../contract/profile-editor.ts";
-import type { CalendarChoice, FormErrors, NoticeUnit, ProfileEditorFields } from "../../../contract/profile-editor.ts";
+} from "../profile-editor.ts";
+import type { CalendarChoice, FormErrors, NoticeUnit, ProfileEditorFields } from "../profile-editor.ts";
 import {
   Button,
   ConfirmDialog,
@@ -34,6 +34,7 @@ import {
   SelectRoot,
   SelectValue,
   TextInput,
+  NATIVE_SELECT_CLASSES,
 } from "../../kit/index.ts";
 import { useEscapeCancel } from "../escape.tsx";
 import { accountLabel, eligibleHostCalendar, providerLabel } from "./account-labels.ts";
@@ -44,8 +45,6 @@ import { WorkingHoursFields } from "./WorkingHoursFields.tsx";
 export const APPLY_SCHEDULE_WARNING =
   "This will overwrite working hours, timezone, and before/after buffers for every profile. Minimum notice, slots per day, each profile’s host calendar, and availability-calendar selections stay unchanged.";
 
-const NATIVE_SELECT_CLASSES =
-  "h-9 w-full rounded-md border border-line bg-panel px-2 text-sm text-ink focus-visible:outline-2 focus-visible:outline-accent disabled:opacity-50";
 
 export interface ProfileEditorProps {
   editor: ProfileEditorFields;

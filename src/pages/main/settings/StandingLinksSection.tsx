@@ -18,6 +18,7 @@ import {
   MeetingPlaceOptions,
   TextInput,
   mergeClassNames,
+  NATIVE_SELECT_CLASSES,
 } from "../../kit/index.ts";
 import { useEscapeCancel } from "../escape.tsx";
 import { CheckboxField } from "./CheckboxField.tsx";
@@ -35,8 +36,6 @@ import {
 } from "./standing-link-form.ts";
 import type { StandingLinkField, StandingLinkFormFields, StandingLinkFormGuard } from "./standing-link-form.ts";
 
-const NATIVE_SELECT_CLASSES =
-  "h-9 w-full rounded-md border border-line bg-panel px-2 text-sm text-ink focus-visible:outline-2 focus-visible:outline-accent disabled:opacity-50";
 const PENDING_ADDRESS = "Public link is still being prepared. It will appear after the service update.";
 
 type FieldErrors = Partial<Record<StandingLinkField, string>>;

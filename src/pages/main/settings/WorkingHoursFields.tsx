@@ -8,8 +8,8 @@ import {
   dayHasHours,
   editorTimeZoneList,
   makeDayUnavailable,
-} from "../../../contract/profile-editor.ts";
-import type { DayFields, PeriodFields, ProfileEditorFields, WeekdayKey } from "../../../contract/profile-editor.ts";
+} from "../profile-editor.ts";
+import type { DayFields, PeriodFields, ProfileEditorFields, WeekdayKey } from "../profile-editor.ts";
 import { FormField, FormSection, TextInput, Tooltip, TooltipPanel, TooltipProvider, TooltipTrigger, buttonVariants } from "../../kit/index.ts";
 import { useFieldChanges } from "./field-changes.ts";
 

@@ -1,16 +1,14 @@
 // What the Settings screen receives from the window root: values to show and the actions
 // the root carries out through the window bridge.
 import type { KeyboardEvent } from "react";
-import type { LegalDocumentKind, PasteStyle, StandingLinkDraft } from "@tolvane/shared";
+import type { IdentityLinkDecision, LegalDocumentKind, PasteStyle, StandingLinkDraft } from "@tolvane/shared";
 import type { AppearanceChoice } from "../../../contract/appearance.ts";
 import type { AuthState } from "../../../contract/auth-state.ts";
-import type { IdentityLinkDecision } from "@tolvane/shared";
 import type { HotkeyState } from "../../../contract/hotkey-state.ts";
 import type { LoginItemState } from "../../../contract/login-item-state.ts";
 import type { MeetingPreset, MeetingPresetInput } from "../../../contract/picker-draft.ts";
-import type { StandingLinkCreateResult } from "../../../contract/settings-state.ts";
-import type { FormErrors, ProfileEditorFields } from "../../../contract/profile-editor.ts";
-import type { SettingsState } from "../../../contract/settings-state.ts";
+import type { SettingsState, StandingLinkCreateResult } from "../../../contract/settings-state.ts";
+import type { FormErrors, ProfileEditorFields } from "../profile-editor.ts";
 
 export interface SettingsBundle {
   platform: string;

@@ -20,10 +20,11 @@ import {
   profileEditorFromProfile,
   scheduleInputFromEditor,
   systemTimeZone,
-} from "../../../contract/profile-editor.ts";
-import type { FormErrors, ProfileEditorFields } from "../../../contract/profile-editor.ts";
+} from "../profile-editor.ts";
+import type { FormErrors, ProfileEditorFields } from "../profile-editor.ts";
 import type { SettingsState } from "../../../contract/settings-state.ts";
 import type { ShellDestination } from "../../../contract/shell-destinations.ts";
+import { MAX_FAVORITE_TIME_ZONES } from "../../../timezones/index.ts";
 import type { SettingsBundle } from "./settings-bundle.ts";
 
 export type PreferenceStatus = "loading" | "ready" | "saving" | "error";
@@ -165,7 +166,6 @@ export function usePreferenceValue<T>(bridge: TolvaneBridge | null, flow: Prefer
 const FAVORITES_LOAD_FAILURE = "Could not load favourite timezones. Change them to retry.";
 const FAVORITES_SAVE_FAILURE = "Could not save favourite timezones. Try again.";
 const FAVORITES_SAVING = "Saving favourite timezones…";
-const MAX_FAVORITES = 4;
 
 export interface FavoriteTimeZones {
   list: readonly string[];
@@ -243,7 +243,7 @@ export function useFavoriteTimeZones(bridge: TolvaneBridge | null, settingsStatu
   const add = useCallback(
     (zone: string) => {
       const zones = list.current;
-      if (zones.includes(zone) || zones.length >= MAX_FAVORITES) return;
+      if (zones.includes(zone) || zones.length >= MAX_FAVORITE_TIME_ZONES) return;
       save([...zones, zone]);
     },
     [save],

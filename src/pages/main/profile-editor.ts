@@ -13,10 +13,10 @@ import {
   validMeetingTitle,
 } from "@tolvane/shared";
 import type { MeetingPlaceChoice, MeetingPlaceKind } from "@tolvane/shared";
-import type { CalendarRef, HostProfile, StandingLink } from "../auth/settings-records.ts";
-import { bareUtcOffset } from "../timezones/zone-name.ts";
-import { MAXIMUM_NOTICE_MINUTES } from "./settings-drafts.ts";
-import type { HostProfileDraft, HostScheduleInput } from "./settings-drafts.ts";
+import type { CalendarRef, HostProfile, StandingLink } from "../../auth/settings-records.ts";
+import { bareUtcOffset } from "../../timezones/zone-name.ts";
+import { MAXIMUM_NOTICE_MINUTES } from "../../contract/settings-drafts.ts";
+import type { HostProfileDraft, HostScheduleInput } from "../../contract/settings-drafts.ts";
 
 export const WEEKDAY_KEYS = ["0", "1", "2", "3", "4", "5", "6"] as const;
 export type WeekdayKey = (typeof WEEKDAY_KEYS)[number];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hostProfile, standingLink } from "../settings/settings-fixtures.test-support.ts";
+import { hostProfile, standingLink } from "../../settings/settings-fixtures.test-support.ts";
 import {
   FormValidationError,
   addPeriod,
