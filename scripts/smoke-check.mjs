@@ -5,11 +5,12 @@
 //
 //   node scripts/smoke-check.mjs      (npm run test:smoke)
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "./build.mjs";
+import { killProcesses, processesNaming, removeFolderAndItsProcesses } from "./folder-processes.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const SUCCESS_PREFIX = "Tolvane desktop smoke check passed — ";
@@ -19,30 +20,6 @@ const EXIT_AFTER_VERDICT_MS = 30_000;
 
 function say(line) {
   process.stderr.write(`[smoke-check] ${line}\n`);
-}
-
-/** Processes whose command line names the folder (the browser keeps its profile there). */
-function processesNaming(folder) {
-  const found = [];
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, "utf8").includes(folder)) found.push(Number(entry));
-    } catch {
-      // Ended while we looked.
-    }
-  }
-  return found;
-}
-
-function killAll(pids) {
-  for (const pid of pids) {
-    try {
-      process.kill(pid, "SIGKILL");
-    } catch {
-      // Already gone.
-    }
-  }
 }
 
 /** The private folders of one run; every one owner-only. */
@@ -90,7 +67,7 @@ function runProgram(box) {
   return new Promise((resolvePromise) => {
     const guard = setTimeout(() => {
       say(`no verdict within ${GUARD_MS / 1000} s: stopping the program`);
-      killAll([child.pid, ...processesNaming(box.temp)].filter((pid) => pid !== undefined));
+      killProcesses([child.pid, ...processesNaming(box.temp)].filter((pid) => pid !== undefined));
     }, GUARD_MS);
     child.once("exit", (code, signal) => {
       clearTimeout(guard);
@@ -132,7 +109,6 @@ try {
 } catch (error) {
   say(`could not run: ${error instanceof Error ? error.message : String(error)}`);
 } finally {
-  killAll(processesNaming(box.folder));
-  rmSync(box.folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  await removeFolderAndItsProcesses(box.folder);
 }
 process.exitCode = failed ? 1 : 0;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { civilDateKey, heldWithin, normalizedText, waitFor, type SmokeDriverContext } from "./smoke-driver.ts";
+import type { NativeInputEvent } from "../platform/windows.ts";
+import { civilDateKey, heldWithin, normalizedText, press, waitFor, type SmokeDriverContext } from "./smoke-driver.ts";
 
 /** A clock that moves only when the driver pauses. */
 function fakeClock(): SmokeDriverContext & { reads: number } {
@@ -72,5 +73,40 @@ describe("the driver's readers", () => {
 
   it("normalises white space", () => {
     expect(normalizedText("  2 waiting\n\t·  2 booked  ")).toBe("2 waiting · 2 booked");
+  });
+});
+
+describe("a native key press", () => {
+  // A window whose key-down closes it (as Escape closes the main window) at the given moment.
+  function closingWindow(closes: "on key-down" | "during the key-up" | "never") {
+    let destroyed = false;
+    const sent: string[] = [];
+    return {
+      sent,
+      isDestroyed: () => destroyed,
+      sendInput: async (event: NativeInputEvent) => {
+        if (destroyed) throw new Error("window is destroyed");
+        sent.push(event.type);
+        if (closes === "on key-down" && event.type === "keyDown") destroyed = true;
+        if (event.type === "keyUp" && closes !== "never") {
+          destroyed = true;
+          throw new Error("Target page, context or browser has been closed");
+        }
+        if (event.type === "keyUp") throw new Error("input refused");
+      },
+    };
+  }
+
+  it.each([
+    ["on key-down", ["keyDown"]],
+    ["during the key-up", ["keyDown", "keyUp"]],
+  ] as const)("that closes the window %s leaves its key-up unsent", async (closes, sent) => {
+    const window = closingWindow(closes);
+    await press(window, "ESCAPE");
+    expect(window.sent).toEqual(sent);
+  });
+
+  it("still fails when the key-up fails on a window that stays", async () => {
+    await expect(press(closingWindow("never"), "ESCAPE")).rejects.toThrow("input refused");
   });
 });

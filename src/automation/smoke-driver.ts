@@ -35,7 +35,7 @@ export interface SmokeDriverContext {
 }
 
 /** The window operations the driver uses. */
-export type SmokeWindow = Pick<PlatformWindow, "executeScript" | "sendInput" | "show" | "focus" | "focusPage">;
+export type SmokeWindow = Pick<PlatformWindow, "executeScript" | "sendInput" | "show" | "focus" | "focusPage" | "isDestroyed">;
 
 /** A target of a native press: a text for messages and a page expression for its element (or nothing). */
 export interface PointerTarget {
@@ -132,9 +132,23 @@ export function focusSmokeRenderer(context: SmokeDriverContext, window: SmokeWin
 }
 
 /** A native key-down and key-up, without bringing the window forward first. */
-export async function press(window: Pick<SmokeWindow, "sendInput">, keyCode: NativeKeyCode): Promise<void> {
+export async function press(window: Pick<SmokeWindow, "sendInput" | "isDestroyed">, keyCode: NativeKeyCode): Promise<void> {
   await window.sendInput({ type: "keyDown", keyCode });
-  await window.sendInput({ type: "keyUp", keyCode });
+  // A key that closes the window (Escape) leaves its key-up nowhere to go, as on the desktop.
+  if (window.isDestroyed()) return;
+  try {
+    await window.sendInput({ type: "keyUp", keyCode });
+  } catch (error) {
+    if (!(await destroyedSoon(window))) throw error;
+  }
+}
+
+// The page can go before the main process has finished closing its window.
+async function destroyedSoon(window: Pick<SmokeWindow, "isDestroyed">): Promise<boolean> {
+  for (let pass = 0; pass < 40 && !window.isDestroyed(); pass += 1) {
+    await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
+  }
+  return window.isDestroyed();
 }
 
 export function nativeEscape(window: SmokeWindow): Promise<void> {

@@ -3,6 +3,10 @@
 
 import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
+import { PHASE1_DESTINATIONS } from "./phases/phase1-destinations.ts";
+import { PHASE1_STARTUP } from "./phases/phase1-startup.ts";
+import { PHASE2_FAVOURITES_AND_HOURS } from "./phases/phase2-favourites-and-hours.ts";
+import { PHASE3_RULES_AND_ACCOUNTS } from "./phases/phase3-rules-and-accounts.ts";
 import { phase4OnboardingAndPicker } from "./phases/phase4-onboarding-picker.ts";
 import { phase5PickerKeyboard } from "./phases/phase5-picker-keyboard.ts";
 import type { SmokeDriverContext } from "./smoke-driver.ts";
@@ -72,7 +76,14 @@ export interface SmokePhaseStretch {
 }
 
 /** The stretches built so far, in the roster's order. */
-export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([phase4OnboardingAndPicker, phase5PickerKeyboard]);
+export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([
+  PHASE1_STARTUP,
+  PHASE1_DESTINATIONS,
+  PHASE2_FAVOURITES_AND_HOURS,
+  PHASE3_RULES_AND_ACCOUNTS,
+  phase4OnboardingAndPicker,
+  phase5PickerKeyboard,
+]);
 
 /**
  * The numbers of the phases with a stretch missing from the list, ascending. Fails for a list

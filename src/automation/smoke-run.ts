@@ -22,10 +22,8 @@ const FORBIDDEN_MAIN_INTEGRATIONS: readonly string[] = Object.freeze([
   INTEGRATION_NAMES.pageScriptInjection,
 ]);
 
-export interface MonitoringPolicySnapshot {
-  readonly defaultNames: readonly string[];
-  readonly retainedNames: readonly string[];
-}
+/** The client's default main-process integrations and those the policy keeps, by name. */
+export type MonitoringPolicySnapshot = ReturnType<typeof mainIntegrationPolicySnapshot>;
 
 /** Where the verdict goes and how the process ends; the process's own streams by default. */
 export interface SmokeEnding {

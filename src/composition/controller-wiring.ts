@@ -7,6 +7,7 @@ import { releaseConfig } from "../../release-config.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import type { OfferCreationOptions } from "../auth/offer-creation.ts";
 import type { OfferRequest } from "../auth/offer-request.ts";
+import type { HostProfile } from "../auth/settings-records.ts";
 import type { OfferCreationResult } from "../auth/offer-result-check.ts";
 import type { LaunchFlags } from "../automation/run-mode.ts";
 import type { HotkeyState } from "../contract/hotkey-state.ts";
@@ -22,15 +23,14 @@ import type { Menu } from "../platform/tray.ts";
 import type { UpdateClient } from "../platform/update-client.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import type { PreferencesStore } from "../preferences/preferences-store.ts";
+import type { HostScheduleInput } from "../contract/settings-drafts.ts";
 import type { ShellDestination } from "../contract/shell-destinations.ts";
 import type { TrayMenuItem } from "../tray/tray-menu.ts";
 import { reportUpdateError, type UpdateCoordinatorInputs } from "../updates/update-coordinator.ts";
 import type { UpdateNotificationCoordinator, UpdateNotificationPorts } from "../updates/update-notification.ts";
 import { createUpdatePrompt } from "../updates/update-prompt.ts";
-import type { HostProfile } from "../auth/settings-records.ts";
 import type { SmokeSettingsRecord } from "../automation/smoke-fixtures.ts";
 import type { SmokeOfferRecord } from "../automation/smoke-offer-fixtures.ts";
-import type { HostScheduleInput } from "../contract/settings-drafts.ts";
 
 /** What the self-check records in place of acting; emptied in part when the self-check starts. */
 export interface SmokeRecordings extends SmokeSettingsRecord, SmokeOfferRecord {

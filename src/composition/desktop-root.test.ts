@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { build } from "../../scripts/build.mjs";
 import { startAppServer, type AppServer } from "../../test/support/app-server/server.ts";
-import { removeFolderAndItsProcesses } from "../../test/support/folder-processes.ts";
+import { removeFolderAndItsProcesses } from "../../scripts/folder-processes.mjs";
 import { waitUntil } from "../../test/support/wait-until.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
