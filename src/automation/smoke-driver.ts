@@ -500,7 +500,8 @@ export interface AutofocusReport {
   readonly active: boolean;
 }
 
-function removeAutofocusProbe(window: SmokeWindow): Promise<void> {
+/** Restores the page's focus operation and removes the autofocus probe (nothing when there is none). */
+export function removeRendererAutofocusProbe(window: SmokeWindow): Promise<void> {
   return read(
     window,
     (name) => {
@@ -535,7 +536,7 @@ export async function rendererAutofocus(context: SmokeDriverContext, window: Smo
       (report) => report.requested && (!report.documentFocused || report.active),
     );
   } finally {
-    await removeAutofocusProbe(window).catch(() => undefined);
+    await removeRendererAutofocusProbe(window).catch(() => undefined);
   }
 }
 
