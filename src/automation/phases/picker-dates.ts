@@ -3,7 +3,7 @@
 // recipient's date of its first offered time as the preview writes it.
 
 import { daysFromInstant, instantFromLocal } from "@tolvane/engine";
-import { MAX_OFFER_START_AHEAD_DAYS } from "@tolvane/shared";
+import { dayHeading, MAX_OFFER_START_AHEAD_DAYS } from "@tolvane/shared";
 import { civilDateKey } from "../smoke-driver.ts";
 
 /** Where the self-check's offers put their first time on a custom 08:00 to 20:00 day: 08:00. */
@@ -20,8 +20,13 @@ export interface FutureStartDates {
   readonly beyondHorizonDate: string;
 }
 
+/** The latest start day the picker allows at the instant for a host in the zone, as a day number. */
+export function latestStartDay(now: number, hostZone: string): number {
+  return daysFromInstant(now, hostZone) + MAX_OFFER_START_AHEAD_DAYS;
+}
+
 export function futureStartDates(now: number, hostZone: string): FutureStartDates {
-  const futureStartDay = daysFromInstant(now, hostZone) + MAX_OFFER_START_AHEAD_DAYS;
+  const futureStartDay = latestStartDay(now, hostZone);
   return { futureStartDay, futureStartDate: civilDateKey(futureStartDay), beyondHorizonDate: civilDateKey(futureStartDay + 1) };
 }
 
@@ -35,7 +40,7 @@ export function expectedFutureRange(futureStartDay: number, hostZone: string): {
 
 /** An instant's date in the zone as the preview heads a day: "Monday, January 4". */
 export function previewDayText(instant: number, zone: string = PREVIEW_DAY_ZONE): string {
-  return new Intl.DateTimeFormat("en-US", { timeZone: zone, weekday: "long", month: "long", day: "numeric" }).format(instant);
+  return dayHeading(instant, zone);
 }
 
 /**
