@@ -8,7 +8,7 @@ import { FakeErrorReportingClient } from "../platform/fakes/error-reporting.ts";
 import { FakeUpdateClient } from "../platform/fakes/update-client.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import { read } from "./smoke-driver.ts";
-import { labelled, runPageActions } from "./smoke-page-actions.ts";
+import { byId, check, expectChecked, labelled, radio, readAfterFrames, runPageActions, write } from "./smoke-page-actions.ts";
 
 // Every event is logged with the value it saw, as a screen that reads its fields on input would.
 const PAGE = `<!doctype html>
@@ -18,6 +18,8 @@ const PAGE = `<!doctype html>
 <select id="place"><option value="native-video">Video</option><option value="in-person">In person</option></select>
 <textarea id="note"></textarea>
 <button id="save">Save</button>
+<input type="radio" name="mode" value="live" checked><input type="radio" name="mode" value="plain"><input id="agree" type="checkbox">
+<p id="late"></p>
 <script>
   globalThis.events = [];
   for (const type of ["input", "change", "click", "focusin"]) {
@@ -86,5 +88,24 @@ describe("page actions", () => {
       ]),
     ).rejects.toThrow("page action target is missing: #missing-button");
     expect(await events()).toEqual(["input:name=kept"]);
+  });
+
+  it("writes and checks without a notification, and a check in the middle fails the script with its own message", async () => {
+    await window.loadFile(join(folder, "page.html"));
+    await runPageActions(window, [write(byId("name"), "quiet"), check(radio("mode", "plain")), check(byId("agree")), expectChecked(radio("mode", "plain"), "not plain")]);
+    expect(await events()).toEqual([]);
+    expect(await read(window, () => [(document.getElementById("name") as HTMLInputElement).value, (document.querySelector("input[value=plain]") as HTMLInputElement).checked])).toEqual(["quiet", true]);
+    await expect(runPageActions(window, [expectChecked(radio("mode", "live"), "live was left selected"), write(byId("name"), "after")])).rejects.toThrow("live was left selected");
+    expect(await read(window, () => (document.getElementById("name") as HTMLInputElement).value)).toBe("quiet");
+  });
+
+  it("reads after two frames what the page draws a frame after the script", async () => {
+    await window.loadFile(join(folder, "page.html"));
+    await read(window, () => {
+      requestAnimationFrame(() => {
+        document.getElementById("late")!.textContent = "drawn";
+      });
+    });
+    expect(await readAfterFrames(window, (id) => document.getElementById(id)?.textContent ?? null, "late")).toBe("drawn");
   });
 });

@@ -482,7 +482,9 @@ async function unfinishedDate(state: SmokeRunState, picker: PlatformWindow, befo
   await picker.sendInput({ type: "keyUp", keyCode: "2" });
   await waitUntil(state, "incomplete native date edit", () => readDateField(picker), (seen) => seen.badInput);
 
-  const submitForm = (): Promise<void> => read(picker, () => (document.getElementById("picker-form") as HTMLFormElement).requestSubmit());
+  // As the form's own submit control would: with it as the submitter.
+  const submitForm = (): Promise<void> =>
+    read(picker, () => (document.getElementById("picker-form") as HTMLFormElement).requestSubmit(document.getElementById("create-offer") as HTMLButtonElement));
   await submitForm();
   const seen = await waitUntil(
     state,

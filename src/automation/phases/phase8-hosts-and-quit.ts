@@ -11,10 +11,10 @@ import type { PlatformWindow } from "../../platform/windows.ts";
 import { PICKER_FORM_CONTENT_HEIGHT, PICKER_HOST_BAND, PICKER_TRAVEL_BAND } from "../../contract/picker-form-size.ts";
 import { SMOKE_EXAMPLE_BOOKING_ORIGIN } from "../smoke-fixtures.ts";
 import { SMOKE_BUSY_CALENDAR_NAME, SMOKE_RECIPIENTS } from "../smoke-offer-fixtures.ts";
-import { focusSmokeRenderer, heading, nativeEscape, normalizedText, openSelect, pointerSelectOption, read, submitPicker } from "../smoke-driver.ts";
+import { heading, nativeEscape, normalizedText, openSelect, pointerSelectOption, read, submitPicker } from "../smoke-driver.ts";
 import { byId, check, choose, click, expectChecked, focus, radio, runPageActions, type, write } from "../smoke-page-actions.ts";
 import type { SmokePhaseStretch, SmokeRunState } from "../smoke-phases.ts";
-import { pickerFitAccessible, readPickerFit, requireWarmPicker, startDateMaximum, type PickerFit } from "../smoke-picker.ts";
+import { openPicker, pickerFitAccessible, readPickerFit, requireWarmPicker, startDateMaximum, type PickerFit } from "../smoke-picker.ts";
 import { requireMainWindow, requireTray, waitUntil } from "./phase-steps.ts";
 import { dismissWithEscape, enter, focusedId, innerHeight, lastRequest, lastWrite, left, present, requestCount, textOf, valueOf, writeCount } from "./picker-steps.ts";
 
@@ -113,13 +113,8 @@ async function oneOff(state: SmokeRunState, picker: PlatformWindow): Promise<voi
 
 /** 5 and 6. The no-availability screen explains each day; Back keeps the draft. */
 async function noAvailability(state: SmokeRunState, picker: PlatformWindow): Promise<void> {
-  state.hooks.lifecycle.showPicker();
-  await waitUntil(
-    state,
-    "no-availability picker invocation",
-    () => read(picker, () => (document.getElementById("recipient-name") as HTMLInputElement | null)?.disabled === false),
-    Boolean,
-  );
+  // Shown without focusing the window: the fresh form's name field is enabled.
+  await openPicker(state, "no-availability picker invocation");
   await submitPicker(state.driver, picker, SMOKE_RECIPIENTS.unavailable);
   const readScreen = () =>
     read(picker, () => {
@@ -200,7 +195,7 @@ async function settingsLink(state: SmokeRunState, picker: PlatformWindow): Promi
     () => read(picker, () => (document.getElementById("recipient-name") as HTMLInputElement | null)?.disabled === false),
     Boolean,
   );
-  state.hooks.lifecycle.showPicker();
+  await openPicker(state, "repeated diagnostic picker invocation");
   await submitPicker(state.driver, picker, SMOKE_RECIPIENTS.unavailable);
   await waitUntil(state, "repeated diagnostic settings-link output", () => textOf(picker, "gap-breakdown"), (text) => (text ?? "").includes(SMOKE_BUSY_CALENDAR_NAME));
   await clickBusyDayLink(picker);
@@ -254,11 +249,14 @@ function multiHostReport(seen: MultiHostReading): unknown {
 /** 9 to 13. Two hosts: the host band, the default host submitted, the height kept, Escape on the popup, the second host's maximum. */
 async function severalHosts(state: SmokeRunState): Promise<void> {
   state.hooks.configureMultiHostPicker();
-  state.hooks.lifecycle.showPicker();
-  const picker = state.hooks.getPicker();
-  if (picker === null || picker !== state.warmPicker) throw new Error("multi-host picker did not reuse the warm window");
-  focusSmokeRenderer(state.driver, picker);
-  const multiHost = await waitUntil(state, "multi-host picker", () => readMultiHost(picker), (seen) => seen.hostVisible && seen.triggerEnabled);
+  const warm = state.hooks.getPicker();
+  if (warm === null || warm !== state.warmPicker) throw new Error("multi-host picker did not reuse the warm window");
+  const { window: picker, value: multiHost } = await openPicker(
+    state,
+    "multi-host picker",
+    { read: readMultiHost, accept: (seen) => seen.hostVisible && seen.triggerEnabled },
+    { focus: true },
+  );
   const firstMax = startDateMaximum(state.driver.now(), FIRST_HOST_ZONE);
   if (multiHost.startDateMax !== firstMax) fail("multi-host picker rendered the wrong initial start-date maximum", { multiHostFixture: multiHostReport(multiHost), firstHostStartDateMax: firstMax });
   const band = PICKER_FORM_CONTENT_HEIGHT + PICKER_HOST_BAND;
