@@ -2,30 +2,24 @@
 // build, in a process of its own on this machine's Chromium host, against the stand-in app
 // server, driven through the bridge from its own windows' pages. The test reaches the pages
 // over a DevTools port that a wrapper of Chromium opens beside the host's own pipe.
-import { rm } from "node:fs/promises";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { offerClipboardPayload } from "@tolvane/shared";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "../../scripts/build.mjs";
-import { startAppServer, type AppServer } from "../../test/support/app-server/server.ts";
-import { ProgramSandbox, exited, launchStarted, programPage as pageOf, until } from "../../test/support/program-sandbox.ts";
+import type { AppServer } from "../../test/support/app-server/server.ts";
+import { approveSignIn, exited, programPage as pageOf, startProgram, until, type ProgramSandbox, type RunningProgram } from "../../test/support/program-sandbox.ts";
 import type { AuthState } from "../contract/auth-state.ts";
 import type { OfferState } from "../contract/offer-state.ts";
 import { SAMPLE_PRESET_INPUT } from "../contract/picker-draft.test-support.ts";
 import type { PickerState } from "../contract/picker-state.ts";
 import type { TolvaneBridge } from "./bridge-api.ts";
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
-// Inside the repository, so that the bundle finds the installed packages.
-const BUILD = join(ROOT, ".cache", `bridge-chromium-test-${process.pid}`);
 const MAIN_PAGE = "/pages/main/index.html";
 const PICKER_PAGE = "/pages/picker/index.html";
 
 /** A page's global scope as the bridge leaves it. */
 type PageScope = typeof globalThis & { tolvane: TolvaneBridge; pickerStates: PickerState[] };
 
+let running: RunningProgram;
 let server: AppServer;
 let sandbox: ProgramSandbox;
 let browser: Browser;
@@ -58,21 +52,14 @@ function clipboard(): Promise<{ text: string; html: string }> {
 }
 
 beforeAll(async () => {
-  await build({ root: ROOT, outDir: BUILD });
-  server = await startAppServer();
-  // Each phase of an offer's creation arrives on its own.
-  server.state.phaseDelayMs = 40;
-  sandbox = new ProgramSandbox(BUILD);
-  await launchStarted(sandbox, [], { TOLVANE_API_ORIGIN: server.origin });
-  browser = await chromium.connectOverCDP(await sandbox.devToolsUrl());
+  running = await startProgram("bridge-chromium-test", {
+    // Each phase of an offer's creation arrives on its own.
+    prepare: (stand) => (stand.state.phaseDelayMs = 40),
+  });
+  ({ server, sandbox, browser } = running);
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await sandbox?.remove();
-  await server?.close();
-  await rm(BUILD, { recursive: true, force: true });
-}, 60_000);
+afterAll(() => running?.stop(), 60_000);
 
 // One program for the whole scenario: each step starts where the one before it left off.
 describe("the program driven through its window bridge", { shuffle: false }, () => {
@@ -185,14 +172,8 @@ describe("the program driven through its window bridge", { shuffle: false }, () 
     expect(sandbox.links()).toEqual([expect.stringMatching(/^https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth\?/)]);
 
     // The stand-in's simulated sign-in: the provider approved, and the browser would now follow the link.
-    const approval = (await (
-      await fetch(`${server.origin}/__test/oauth/approve`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ email: "grace@example.com" }),
-      })
-    ).json()) as { handoff: string };
-    const second = sandbox.launch([`tolvane://oauth/google/complete?handoff=${approval.handoff}`], { TOLVANE_API_ORIGIN: server.origin });
+    const handoff = await approveSignIn(server, { email: "grace@example.com" });
+    const second = sandbox.launch([`tolvane://oauth/google/complete?handoff=${handoff}`], { TOLVANE_API_ORIGIN: server.origin });
     expect(await exited(second)).toBe(0);
 
     const connected = await inPage(

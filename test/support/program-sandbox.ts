@@ -3,11 +3,14 @@
 // so that a test reaches the program's pages from outside.
 import { spawn, type ChildProcess } from "node:child_process";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { build } from "../../scripts/build.mjs";
 import { removeFolderAndItsProcesses } from "../../scripts/folder-processes.mjs";
+import { startAppServer, type AppServer } from "./app-server/server.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const CHROMIUM = process.env["TOLVANE_CHROMIUM"] ?? "/usr/bin/chromium";
@@ -135,4 +138,63 @@ export function programPage(browser: Browser, path: string): Promise<Page> {
     }
     return undefined;
   }, `the page ${path}`);
+}
+
+/** The program built into its own folder, running in a sandbox against a stand-in app server, with Chromium reached over DevTools. */
+export interface RunningProgram {
+  readonly server: AppServer;
+  readonly sandbox: ProgramSandbox;
+  readonly browser: Browser;
+  readonly program: ChildProcess;
+  /** The environment a launch of this program needs. */
+  readonly env: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+/** Builds the program under .cache/<name>-<pid>, starts the stand-in server (seeded unless told) and the program. */
+export async function startProgram(name: string, { seed = true, prepare }: { seed?: boolean; prepare?: (server: AppServer) => void } = {}): Promise<RunningProgram> {
+  // Inside the repository, so that the bundle finds the installed packages.
+  const folder = join(ROOT, ".cache", `${name}-${process.pid}`);
+  await build({ root: ROOT, outDir: folder });
+  const server = await startAppServer({ seed });
+  prepare?.(server);
+  const sandbox = new ProgramSandbox(folder);
+  const env = { TOLVANE_API_ORIGIN: server.origin };
+  const program = await launchStarted(sandbox, [], env);
+  const browser = await chromium.connectOverCDP(await sandbox.devToolsUrl());
+  return {
+    server,
+    sandbox,
+    browser,
+    program,
+    env,
+    stop: async () => {
+      await browser.close().catch(() => undefined);
+      await sandbox.remove();
+      await server.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A key as the host sends it: a raw key-down and a key-up, without text. */
+export async function hostKey(page: Page, key: "Enter" | "Escape" | "Space" | "ArrowDown"): Promise<void> {
+  const definitions = { Enter: ["Enter", 13], Escape: ["Escape", 27], Space: [" ", 32], ArrowDown: ["ArrowDown", 40] } as const;
+  const [name, keyCode] = definitions[key];
+  const code = key;
+  const session = await page.context().newCDPSession(page);
+  await session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", key: name, code, windowsVirtualKeyCode: keyCode });
+  // The key may close the window before it is released.
+  await session.send("Input.dispatchKeyEvent", { type: "keyUp", key: name, code, windowsVirtualKeyCode: keyCode }).catch(() => undefined);
+  await session.detach().catch(() => undefined);
+}
+
+/** The stand-in's simulated sign-in: the provider approved the newest attempt; answers the handoff code a completion link carries. */
+export async function approveSignIn(server: AppServer, approval: { email?: string; outcome?: string }): Promise<string> {
+  const response = await fetch(`${server.origin}/__test/oauth/approve`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(approval),
+  });
+  return ((await response.json()) as { handoff: string }).handoff;
 }

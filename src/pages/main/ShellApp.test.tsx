@@ -46,9 +46,6 @@ function at(hash: string): void {
   window.history.replaceState(null, "", `${window.location.pathname}${hash}`);
 }
 
-// jsdom lays nothing out and has no scrolling into view.
-Element.prototype.scrollIntoView = function scrollIntoView() {};
-
 let main: ScriptedMainProcess;
 beforeEach(() => {
   main = new ScriptedMainProcess();
@@ -152,7 +149,7 @@ describe("ShellApp destination", () => {
     ["", "#dashboard", "Dashboard", "Dashboard — Tolvane"],
     ["#new-availability", "#dashboard", "Dashboard", "Dashboard — Tolvane"],
     ["#settings", "#settings", "Settings", "Settings — Tolvane"],
-    ["#onboarding", "#onboarding", "Set up Tolvane", "Get started — Tolvane"],
+    ["#onboarding", "#onboarding", "Set up your availability", "Get started — Tolvane"],
   ])("%j shows %s", (hash, shownHash, heading, title) => {
     at(hash);
     const entries = window.history.length;

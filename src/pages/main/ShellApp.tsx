@@ -2,18 +2,21 @@
 // in settings, the open profile editor, the destination from the address, and the settings
 // target the picker left. Every change is asked of the main process; nothing here is kept
 // beyond the page.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type SetStateAction } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from "react";
 import { flushSync } from "react-dom";
 import type { AuthState } from "../../contract/auth-state.ts";
 import type { TolvaneBridge } from "../../bridge/bridge-api.ts";
 import { FEATURE_SURFACES, INITIAL_AUTH_STATE, INITIAL_HOTKEY_STATE } from "../../contract/initial-states.ts";
 import type { HotkeyState } from "../../contract/hotkey-state.ts";
+import { dashboardOfferState } from "../../contract/offer-display-state.ts";
 import { INITIAL_OFFER_STATE, type OfferState } from "../../contract/offer-state.ts";
 import type { MeetingPreset } from "../../contract/picker-draft.ts";
 import type { FormErrors, ProfileEditorFields } from "./profile-editor.ts";
 import { INITIAL_SETTINGS_STATE, type SettingsState } from "../../contract/settings-state.ts";
 import type { SettingsTarget } from "../../contract/settings-target.ts";
 import { EscapeScope } from "./escape.tsx";
+import { onboardingStage } from "./onboarding/onboarding-stage.ts";
+import { useOnboardingHandlers } from "./onboarding/useOnboardingHandlers.ts";
 import { useSettingsBundle } from "./settings/useSettingsBundle.ts";
 import type { DashboardBundle, OnboardingBundle } from "./shell-bundles.ts";
 import { ShellLayout } from "./ShellLayout.tsx";
@@ -48,8 +51,8 @@ export function ShellApp({ bridge }: ShellAppProps): ReactNode {
   const [formErrors, setFormErrors] = useState<FormErrors>({});
   const [settingsTargetSignal, setSettingsTargetSignal] = useState(0);
   const [meetingPresets, setMeetingPresets] = useState<MeetingPreset[]>([]);
-  const [offerFeedback] = useState<Readonly<Record<string, string>>>({});
-  const [onboardingMessage] = useState("");
+  const [offerFeedback, setOfferFeedback] = useState<Readonly<Record<string, string>>>({});
+  const [onboardingMessage, setOnboardingMessage] = useState("");
 
   // Never shown: how many account and settings states have been received, pushed or answered.
   const accountReceived = useRef(0);
@@ -153,8 +156,27 @@ export function ShellApp({ bridge }: ShellAppProps): ReactNode {
     bridge.takeSettingsTarget().then(settle, () => settle(null));
   }, [bridge, destination, settingsState.status, profiles, settingsTargetSignal]);
 
-  const dashboard: DashboardBundle = { offerState, offerFeedback };
-  const onboarding: OnboardingBundle = { authState, settingsState, hotkeyState, editor, formErrors, actionMessage: onboardingMessage };
+  const dashboard: DashboardBundle = { offerState, offerFeedback, ...useDashboardHandlers(bridge, setOfferState, setOfferFeedback) };
+  const onboardingHandlers = useOnboardingHandlers({
+    bridge,
+    settingsState,
+    editor,
+    setAuthState: acceptAuthState,
+    setSettingsState: acceptSettingsState,
+    setEditor,
+    setFormErrors,
+    setMessage: setOnboardingMessage,
+  });
+  const onboarding: OnboardingBundle = {
+    stage: onboardingStage(authState, settingsState, editor),
+    authState,
+    settingsState,
+    hotkeyState,
+    editor,
+    formErrors,
+    actionMessage: onboardingMessage,
+    ...onboardingHandlers,
+  };
 
   const close = (): void => {
     bridge?.closeShell().catch(ignore);
@@ -177,4 +199,47 @@ function applySettingsTarget(target: SettingsTarget, profiles: readonly { readon
   requestAnimationFrame(() => {
     focusSettingsTarget({ selector: `#${focus.focusId}`, ...(focus.fallbackId === undefined ? {} : { fallbackSelector: `#${focus.fallbackId}` }) });
   });
+}
+
+const WITHDRAWN = "Withdrawn";
+const WITHDRAWAL_FAILED = "Withdrawal failed";
+
+/**
+ * Refresh, withdraw and copy again. The controller answers a withdrawal that did not happen
+ * too (its last list with status "error"), so "Withdrawn" shows only once the answer no longer
+ * shows the offer as open.
+ */
+function useDashboardHandlers(
+  bridge: TolvaneBridge | null,
+  setOfferState: (state: OfferState) => void,
+  setOfferFeedback: Dispatch<SetStateAction<Readonly<Record<string, string>>>>,
+): Pick<DashboardBundle, "onRefresh" | "onWithdraw" | "onCopy"> {
+  return useMemo(() => {
+    const feedback = (offerId: string, text: string): void => setOfferFeedback((previous) => ({ ...previous, [offerId]: text }));
+    return {
+      onRefresh: () => {
+        bridge?.refreshOffers().then(setOfferState, ignore);
+      },
+      onWithdraw: (offerId) => {
+        if (bridge === null) return;
+        feedback(offerId, "Withdrawing…");
+        bridge.withdrawOffer(offerId).then(
+          (state) => {
+            setOfferState(state);
+            const offer = state.snapshot.offers.find((candidate) => candidate.offerId === offerId);
+            const stillOpen = offer !== undefined && dashboardOfferState(offer).state === "open";
+            feedback(offerId, stillOpen ? WITHDRAWAL_FAILED : WITHDRAWN);
+          },
+          () => feedback(offerId, WITHDRAWAL_FAILED),
+        );
+      },
+      onCopy: (offerId) => {
+        if (bridge === null) return;
+        bridge.copyOffer(offerId).then(
+          () => feedback(offerId, "Copied"),
+          () => feedback(offerId, "Copy failed"),
+        );
+      },
+    };
+  }, [bridge, setOfferState, setOfferFeedback]);
 }

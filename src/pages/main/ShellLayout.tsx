@@ -4,7 +4,9 @@
 import type { KeyboardEvent, ReactNode } from "react";
 import { SHELL_DESTINATIONS, SHELL_DESTINATION_DETAILS, type ShellDestination } from "../../contract/shell-destinations.ts";
 import { Button } from "../kit/index.ts";
+import { OfferDashboard } from "./dashboard/OfferDashboard.tsx";
 import { IdentityLinkDialog } from "./IdentityLinkDialog.tsx";
+import { OnboardingScreen } from "./onboarding/OnboardingScreen.tsx";
 import type { SettingsBundle } from "./settings/settings-bundle.ts";
 import { SettingsScreen } from "./settings/SettingsScreen.tsx";
 import type { DashboardBundle, OnboardingBundle } from "./shell-bundles.ts";
@@ -55,18 +57,7 @@ function TopBar({ destination, onShowPicker }: { destination: ShellDestination; 
   );
 }
 
-/** Until its screen lands here, onboarding shows its heading and description only. */
-function OnboardingPlaceholder(): ReactNode {
-  const details = SHELL_DESTINATION_DETAILS.onboarding;
-  return (
-    <main className="mx-auto max-w-2xl px-6 py-8">
-      <h1 className="text-2xl font-semibold">{details.heading}</h1>
-      <p className="mt-2 text-muted">{details.description}</p>
-    </main>
-  );
-}
-
-export function ShellLayout({ destination, onShowPicker, settings }: ShellLayoutProps): ReactNode {
+export function ShellLayout({ destination, onShowPicker, dashboard, settings, onboarding }: ShellLayoutProps): ReactNode {
   const challenge = settings.authState.linkChallenge;
   const dialog =
     challenge === undefined ? null : (
@@ -75,7 +66,7 @@ export function ShellLayout({ destination, onShowPicker, settings }: ShellLayout
   if (destination === "onboarding") {
     return (
       <>
-        <OnboardingPlaceholder />
+        <OnboardingScreen {...onboarding} />
         {dialog}
       </>
     );
@@ -90,7 +81,9 @@ export function ShellLayout({ destination, onShowPicker, settings }: ShellLayout
         <p id="description" className="mt-1 text-muted">
           {details.description}
         </p>
-        <section aria-label="Offers" className="mt-6" hidden={destination !== "dashboard"} />
+        <div className="mt-6">
+          <OfferDashboard {...dashboard} hidden={destination !== "dashboard"} />
+        </div>
         <div className="mt-6">
           <SettingsScreen bundle={settings} hidden={destination !== "settings"} />
         </div>

@@ -1,35 +1,25 @@
 // The main window in the built development program on this machine's Chromium host, against
 // the stand-in app server: its destinations, its keys as the host sends them (key-downs that
 // carry no text), the identity question and a settings target on an open window.
-import { rm } from "node:fs/promises";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { offerClipboardPayload } from "@tolvane/shared";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "../../../scripts/build.mjs";
-import { startAppServer, type AppServer } from "../../../test/support/app-server/server.ts";
-import { ProgramSandbox, exited, launchStarted, programPage, until } from "../../../test/support/program-sandbox.ts";
+import type { AppServer } from "../../../test/support/app-server/server.ts";
+import { approveSignIn, exited, hostKey, programPage, startProgram, until, type RunningProgram } from "../../../test/support/program-sandbox.ts";
 import type { TolvaneBridge } from "../../bridge/bridge-api.ts";
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
-const BUILD = join(ROOT, ".cache", `main-window-chromium-test-${process.pid}`);
 const MAIN_PAGE = "/pages/main/index.html";
 const PICKER_PAGE = "/pages/picker/index.html";
 
 type PageScope = typeof globalThis & { tolvane: TolvaneBridge };
 
+let running: RunningProgram;
 let server: AppServer;
-let sandbox: ProgramSandbox;
 let browser: Browser;
-let program: Awaited<ReturnType<typeof launchStarted>>;
-
-function env(): Record<string, string> {
-  return { TOLVANE_API_ORIGIN: server.origin };
-}
 
 /** A second launch hands its arguments to the running program and ends. */
 async function secondLaunch(args: readonly string[] = []): Promise<void> {
-  expect(await exited(sandbox.launch(args, env()))).toBe(0);
+  expect(await exited(running.sandbox.launch(args, running.env))).toBe(0);
 }
 
 function mainPages(): Page[] {
@@ -67,30 +57,12 @@ async function shown(ready: (shown: Shown) => boolean, what: string): Promise<Sh
   }, what);
 }
 
-/** A key as the host sends it: a raw key-down and a key-up, without text. */
-async function hostKey(page: Page, key: "Enter" | "Escape"): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const keyCode = key === "Enter" ? 13 : 27;
-  await session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", key, code: key, windowsVirtualKeyCode: keyCode });
-  // A key that closes the window ends the session with its page, the key-up's send included.
-  await session.send("Input.dispatchKeyEvent", { type: "keyUp", key, code: key, windowsVirtualKeyCode: keyCode }).catch(() => undefined);
-  await session.detach().catch(() => undefined);
-}
-
 beforeAll(async () => {
-  await build({ root: ROOT, outDir: BUILD });
-  server = await startAppServer();
-  sandbox = new ProgramSandbox(BUILD);
-  program = await launchStarted(sandbox, [], env());
-  browser = await chromium.connectOverCDP(await sandbox.devToolsUrl());
+  running = await startProgram("main-window-chromium-test");
+  ({ server, browser } = running);
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await sandbox?.remove();
-  await server?.close();
-  await rm(BUILD, { recursive: true, force: true });
-}, 60_000);
+afterAll(() => running?.stop(), 60_000);
 
 // One program for the whole scenario: each step starts where the one before it left off.
 describe("the main window", { shuffle: false }, () => {
@@ -98,6 +70,64 @@ describe("the main window", { shuffle: false }, () => {
     await secondLaunch();
     const dashboard = await shown((reading) => reading.heading === "Dashboard", "the dashboard");
     expect(dashboard).toMatchObject({ hash: "#dashboard", title: "Dashboard — Tolvane", current: "dashboard" });
+  });
+
+  it("draws both windows in the appearance's colours, keeps the top bar in view and never scrolls sideways", async () => {
+    const page = await programPage(browser, MAIN_PAGE);
+    const picker = await programPage(browser, PICKER_PAGE);
+    const colours = (target: Page) =>
+      target.evaluate(() => {
+        const style = getComputedStyle(document.body);
+        return [style.backgroundColor, style.color];
+      });
+    for (const [appearance, pair] of [
+      ["dark", ["rgb(11, 12, 11)", "rgb(242, 243, 240)"]],
+      ["light", ["rgb(251, 251, 249)", "rgb(16, 18, 16)"]],
+    ] as const) {
+      await page.evaluate((choice) => (globalThis as PageScope).tolvane.setAppearance(choice), appearance);
+      for (const target of [page, picker]) {
+        await until(async () => (JSON.stringify(await colours(target)) === JSON.stringify(pair) ? true : undefined), `the ${appearance} colours`);
+      }
+    }
+    await page.evaluate(() => (globalThis as PageScope).tolvane.setAppearance("system"));
+
+    for (const hash of ["#dashboard", "#settings"]) {
+      await page.evaluate((next) => (location.hash = next), hash);
+      await shown((reading) => reading.hash === hash, hash);
+      const layout = await page.evaluate(() => {
+        const overflow = document.documentElement.scrollWidth - document.documentElement.clientWidth;
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        const bar = document.getElementById("shell-topbar")!;
+        const reading = { overflow, scrolled: window.scrollY > 0, top: Math.round(bar.getBoundingClientRect().top), position: getComputedStyle(bar).position };
+        window.scrollTo(0, 0);
+        return reading;
+      });
+      expect(layout).toMatchObject({ overflow: 0, top: 0, position: "sticky" });
+      if (hash === "#settings") expect(layout.scrolled).toBe(true);
+    }
+    await page.evaluate(() => (location.hash = "#dashboard"));
+    await shown((reading) => reading.hash === "#dashboard", "the dashboard");
+  });
+
+  it("copies an offer again to the clipboard and withdraws an open one", async () => {
+    const page = await programPage(browser, MAIN_PAGE);
+    await until(async () => ((await page.locator(".offer-card").count()) > 0 ? true : undefined), "the offers");
+    await page.evaluate(() => navigator.clipboard.writeText("something else"));
+    const first = page.locator(".offer-card").first();
+    const firstId = await first.getAttribute("data-offer-id");
+    await first.getByRole("button", { name: "Copy again" }).click();
+    await until(async () => ((await first.textContent())?.includes("Copied") ? true : undefined), "the copy's feedback");
+    const state = await page.evaluate(() => (globalThis as PageScope).tolvane.getOfferState());
+    const offer = state.snapshot.offers.find((candidate) => candidate.offerId === firstId)!;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(offerClipboardPayload(offer.clipboard, { style: "bulleted" }).text);
+
+    const open = page.locator(".offer-card.state-open").first();
+    const offerId = await open.getAttribute("data-offer-id");
+    await open.getByRole("button", { name: "Withdraw" }).click();
+    const withdrawn = page.locator(`[data-offer-id="${offerId}"]`);
+    await until(async () => ((await withdrawn.getAttribute("class"))?.includes("state-withdrawn") ? true : undefined), "the withdrawal");
+    expect(await withdrawn.locator(".offer-state").textContent()).toBe("— Withdrawn");
+    expect(await withdrawn.textContent()).toContain("Withdrawn");
   });
 
   it("moves to settings on a pointer click and back on the host's Enter", async () => {
@@ -131,7 +161,7 @@ describe("the main window", { shuffle: false }, () => {
   it("closes the window on Escape while the program stays", async () => {
     await hostKey(await programPage(browser, MAIN_PAGE), "Escape");
     await until(() => (mainPages().length === 0 ? true : undefined), "the window's closing");
-    expect(program.exitCode).toBeNull();
+    expect(running.program.exitCode).toBeNull();
     await programPage(browser, PICKER_PAGE);
   });
 
@@ -139,14 +169,8 @@ describe("the main window", { shuffle: false }, () => {
     await secondLaunch();
     const page = await programPage(browser, MAIN_PAGE);
     await page.evaluate(() => (globalThis as PageScope).tolvane.connectGoogle());
-    const approval = (await (
-      await fetch(`${server.origin}/__test/oauth/approve`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ outcome: "link-required" }),
-      })
-    ).json()) as { handoff: string };
-    await secondLaunch([`tolvane://oauth/google/complete?handoff=${approval.handoff}`]);
+    const handoff = await approveSignIn(server, { outcome: "link-required" });
+    await secondLaunch([`tolvane://oauth/google/complete?handoff=${handoff}`]);
     const question = await until(async () => {
       const current = await programPage(browser, MAIN_PAGE);
       return (await current.locator("#identity-link-user-ada").count()) > 0 ? current : undefined;

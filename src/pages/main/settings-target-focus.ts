@@ -1,5 +1,5 @@
-// How the main window's page takes and shows a settings target: when it asks for one, where
-// the target lands (the element to focus and its fallback), and how it scrolls to and focuses it.
+// How the main window's page takes and shows a settings target: when it asks for one, and how
+// it scrolls to and focuses the place the target names.
 
 import type { SettingsTarget } from "../../contract/settings-target.ts";
 import type { ShellDestination } from "../../contract/shell-destinations.ts";
@@ -30,6 +30,7 @@ export function focusSettingsTarget(request: SettingsFocusRequest, root: ParentN
   return true;
 }
 
+/** Where a target lands: the element to focus and its fallback. */
 export type SettingsTargetFocusKind = "settings" | "missing-profile" | "profile";
 
 export interface SettingsTargetFocus {

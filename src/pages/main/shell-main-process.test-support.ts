@@ -9,6 +9,12 @@ import { INITIAL_OFFER_STATE } from "../../contract/offer-state.ts";
 import { settingsSnapshot } from "../../settings/settings-fixtures.test-support.ts";
 import type { SettingsState } from "../../contract/settings-state.ts";
 
+// jsdom lays nothing out: the page's scrolling has nothing to do there.
+if (typeof window !== "undefined") {
+  window.scrollTo = () => undefined;
+  Element.prototype.scrollIntoView = () => undefined;
+}
+
 export const READY_SETTINGS: SettingsState = { status: "ready", snapshot: settingsSnapshot() };
 
 const DEFAULT_ANSWERS: Readonly<Record<string, unknown>> = {

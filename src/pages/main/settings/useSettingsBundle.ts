@@ -395,7 +395,8 @@ function focusEditorHeading(): void {
   });
 }
 
-function formErrorsOf(error: unknown, fallback: string): FormErrors {
+/** A failed editor check's field messages, or one form-wide message for any other failure. */
+export function formErrorsOf(error: unknown, fallback: string): FormErrors {
   return error instanceof FormValidationError ? error.fields : { form: fallback };
 }
 
