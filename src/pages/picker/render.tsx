@@ -6,13 +6,14 @@ import type { Root } from "react-dom/client";
 import type { PickerState } from "../../contract/picker-state.ts";
 import { TooltipProvider } from "../kit/index.ts";
 import { startElapsedTick } from "./elapsed-tick.ts";
-import { requestFormHeight } from "./form-dom.ts";
-import { latestStartDate } from "./form-rules.ts";
+import { requestFormHeight } from "./form/form-dom.ts";
+import { latestStartDate } from "./form/form-rules.ts";
 import { pickerPage } from "./page-state.ts";
-import { PickerForm } from "./PickerForm.tsx";
-import { nextPresetEditorState } from "./preset-rules.ts";
-import { attachPreviewAutoResize } from "./preview-actions.ts";
-import { NoAvailabilityScreen, PreviewScreen } from "./ResultScreens.tsx";
+import { PickerForm } from "./form/PickerForm.tsx";
+import { nextPresetEditorState } from "./presets/preset-rules.ts";
+import { attachPreviewAutoResize } from "./results/preview-actions.ts";
+import { NoAvailabilityScreen } from "./results/NoAvailabilityScreen.tsx";
+import { PreviewScreen } from "./results/PreviewScreen.tsx";
 
 let root: Root | undefined;
 

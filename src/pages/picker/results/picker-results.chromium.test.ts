@@ -2,10 +2,10 @@
 // built page on the Chromium host with the real bridge, request handlers, controller and
 // picker window over a modelled display, and the host's real clipboard.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { waitUntil } from "../../../test/support/wait-until.ts";
-import type { PickerState } from "../../contract/picker-state.ts";
-import type { SettingsTarget } from "../../contract/settings-target.ts";
-import { startPickerProgram, type PickerProgram } from "./picker-page.test-support.ts";
+import { waitUntil } from "../../../../test/support/wait-until.ts";
+import type { PickerState } from "../../../contract/picker-state.ts";
+import type { SettingsTarget } from "../../../contract/settings-target.ts";
+import { startPickerProgram, type PickerProgram } from "../picker-page.test-support.ts";
 
 let program: PickerProgram;
 /** Every height the page asked the main process for. */
