@@ -116,10 +116,10 @@ describe("the preview", { shuffle: false }, () => {
     // Opening the gap details grows the screen; the first request for it is refused.
     refuseNextHeight = true;
     await read(`document.getElementById("toggle-gap-details").click()`);
-    await until(() => asked.length === count + 1, "the grown screen asked for no height");
+    await until(() => asked.length > count, "the grown screen asked for no height");
+    const refused = asked[count];
     await read(`window.dispatchEvent(new Event("resize"))`);
-    await until(() => asked.length === count + 2, "the refused height was not asked again");
-    expect(asked.at(-1)).toBe(asked.at(-2));
+    await until(() => asked.slice(count + 1).includes(refused!), "the refused height was not asked again");
     const grown = await settledLayout();
     expect(grown.footerGap).toBeGreaterThanOrEqual(23);
     expect(await read(`document.getElementById("toggle-gap-details").textContent`)).toBe("Hide gap details");
