@@ -2,147 +2,30 @@
 // build, in a process of its own on this machine's Chromium host, against the stand-in app
 // server, driven through the bridge from its own windows' pages. The test reaches the pages
 // over a DevTools port that a wrapper of Chromium opens beside the host's own pipe.
-import { spawn, type ChildProcess } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { offerClipboardPayload } from "@tolvane/shared";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "../../scripts/build.mjs";
-import { startAppServer, type AppServer } from "../../test/support/app-server/server.ts";
-import { removeFolderAndItsProcesses } from "../../test/support/folder-processes.ts";
+import type { AppServer } from "../../test/support/app-server/server.ts";
+import { approveSignIn, exited, programPage as pageOf, startProgram, until, type ProgramSandbox, type RunningProgram } from "../../test/support/program-sandbox.ts";
 import type { AuthState } from "../contract/auth-state.ts";
 import type { OfferState } from "../contract/offer-state.ts";
 import { SAMPLE_PRESET_INPUT } from "../contract/picker-draft.test-support.ts";
 import type { PickerState } from "../contract/picker-state.ts";
 import type { TolvaneBridge } from "./bridge-api.ts";
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
-// Inside the repository, so that the bundle finds the installed packages.
-const BUILD = join(ROOT, ".cache", `bridge-chromium-test-${process.pid}`);
 const MAIN_PAGE = "/pages/main/index.html";
 const PICKER_PAGE = "/pages/picker/index.html";
-const CHROMIUM = process.env["TOLVANE_CHROMIUM"] ?? "/usr/bin/chromium";
 
 /** A page's global scope as the bridge leaves it. */
 type PageScope = typeof globalThis & { tolvane: TolvaneBridge; pickerStates: PickerState[] };
 
-// Within the tests' own time limit, so that a step that never succeeds says why.
-async function until<T>(read: () => Promise<T | undefined> | T | undefined, what: string, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let last: unknown;
-  for (;;) {
-    try {
-      const value = await read();
-      if (value !== undefined) return value;
-    } catch (error) {
-      // A page that is loading again (a new destination) has no document to evaluate in for a moment.
-      last = error;
-    }
-    if (Date.now() > deadline) throw new Error(`${what} did not happen in time${last === undefined ? "" : `: ${String(last)}`}`);
-    await new Promise((resolvePromise) => setTimeout(resolvePromise, 50));
-  }
-}
-
-/** The folders of the run, a stand-in for the desktop's link opener, and Chromium with a DevTools port. */
-class Sandbox {
-  readonly folder = mkdtempSync(join(tmpdir(), "tolvane-bridge-test-"));
-  readonly bin = join(this.folder, "bin");
-  readonly openedLinks = join(this.folder, "opened-links");
-  readonly chromiumArguments = join(this.folder, "chromium-arguments");
-  readonly #children: ChildProcess[] = [];
-  output = "";
-
-  constructor() {
-    for (const name of ["config", "runtime", "temp", "bin"]) mkdirSync(join(this.folder, name), { mode: 0o700 });
-    this.#script("xdg-open", `printf '%s\\n' "$1" >> "${this.openedLinks}"`);
-    this.#script("chromium", `printf '%s\\n' "$@" > "${this.chromiumArguments}"\nexec "${CHROMIUM}" --remote-debugging-port=0 "$@"`);
-  }
-
-  #script(name: string, body: string): void {
-    const path = join(this.bin, name);
-    writeFileSync(path, `#!/bin/sh\n${body}\n`);
-    chmodSync(path, 0o755);
-  }
-
-  /** Starts the built program; resolves with the process once it has written its line "started". */
-  launch(args: readonly string[], env: Record<string, string>): ChildProcess {
-    const child = spawn(process.execPath, [join(BUILD, "main.js"), ...args], {
-      cwd: ROOT,
-      env: {
-        PATH: `${this.bin}:${process.env["PATH"] ?? ""}`,
-        HOME: this.folder,
-        XDG_CONFIG_HOME: join(this.folder, "config"),
-        XDG_RUNTIME_DIR: join(this.folder, "runtime"),
-        TMPDIR: join(this.folder, "temp"),
-        TOLVANE_CHROMIUM: join(this.bin, "chromium"),
-        TZ: "America/Toronto",
-        LC_ALL: "en_US.UTF-8",
-        ...env,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    child.stdout?.setEncoding("utf8").on("data", (chunk: string) => (this.output += chunk));
-    child.stderr?.setEncoding("utf8").on("data", (chunk: string) => (this.output += chunk));
-    this.#children.push(child);
-    return child;
-  }
-
-  /** The DevTools address of the Chromium the first launch started. */
-  async devToolsUrl(): Promise<string> {
-    const dataFolder = await until(() => {
-      if (!existsSync(this.chromiumArguments)) return undefined;
-      const line = readFileSync(this.chromiumArguments, "utf8").split("\n").find((argument) => argument.startsWith("--user-data-dir="));
-      return line?.slice("--user-data-dir=".length);
-    }, "Chromium's start");
-    const portFile = join(dataFolder, "DevToolsActivePort");
-    const port = await until(() => (existsSync(portFile) ? readFileSync(portFile, "utf8").split("\n")[0] || undefined : undefined), "the DevTools port");
-    return `http://127.0.0.1:${port}`;
-  }
-
-  links(): string[] {
-    return existsSync(this.openedLinks) ? readFileSync(this.openedLinks, "utf8").split("\n").filter((line) => line !== "") : [];
-  }
-
-  async remove(): Promise<void> {
-    await Promise.all(
-      this.#children.map(
-        (child) =>
-          new Promise<void>((resolvePromise) => {
-            if (child.exitCode !== null || child.signalCode !== null) return resolvePromise();
-            const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
-            child.once("exit", () => {
-              clearTimeout(timer);
-              resolvePromise();
-            });
-            child.kill("SIGTERM");
-          }),
-      ),
-    );
-    await removeFolderAndItsProcesses(this.folder);
-  }
-}
-
-function exited(child: ChildProcess): Promise<number | null> {
-  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
-  return new Promise((resolvePromise) => child.once("exit", (code) => resolvePromise(code)));
-}
-
+let running: RunningProgram;
 let server: AppServer;
-let sandbox: Sandbox;
+let sandbox: ProgramSandbox;
 let browser: Browser;
 
-/** The program's page whose address contains the path, once it has its bridge. */
 function programPage(path: string): Promise<Page> {
-  return until(async () => {
-    for (const page of browser.contexts().flatMap((context) => context.pages())) {
-      if (page.url().includes(path) && (await page.evaluate(() => typeof (globalThis as PageScope).tolvane === "object"))) return page;
-    }
-    return undefined;
-  }, `the page ${path}`);
+  return pageOf(browser, path);
 }
 
 /** Runs a bridge call in the page until it answers; a page loading again is waited for. */
@@ -169,27 +52,14 @@ function clipboard(): Promise<{ text: string; html: string }> {
 }
 
 beforeAll(async () => {
-  await build({ root: ROOT, outDir: BUILD });
-  server = await startAppServer();
-  // Each phase of an offer's creation arrives on its own.
-  server.state.phaseDelayMs = 40;
-  sandbox = new Sandbox();
-  const program = sandbox.launch([], { TOLVANE_API_ORIGIN: server.origin });
-  // The program starts Node, Chromium and its windows: far slower than one page step on a loaded machine.
-  await until(() => (sandbox.output.includes("[tolvane] started") ? true : program.exitCode !== null ? false : undefined), "the start-up", 60_000).then(
-    (started) => {
-      if (!started) throw new Error(`the program ended:\n${sandbox.output}`);
-    },
-  );
-  browser = await chromium.connectOverCDP(await sandbox.devToolsUrl());
+  running = await startProgram("bridge-chromium-test", {
+    // Each phase of an offer's creation arrives on its own.
+    prepare: (stand) => (stand.state.phaseDelayMs = 40),
+  });
+  ({ server, sandbox, browser } = running);
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await sandbox?.remove();
-  await server?.close();
-  await rm(BUILD, { recursive: true, force: true });
-}, 60_000);
+afterAll(() => running?.stop(), 60_000);
 
 // One program for the whole scenario: each step starts where the one before it left off.
 describe("the program driven through its window bridge", { shuffle: false }, () => {
@@ -207,10 +77,9 @@ describe("the program driven through its window bridge", { shuffle: false }, () 
     );
     expect(settings.snapshot.profiles.map((profile) => profile.id)).toContain("profile-consulting");
     expect((await programPage(MAIN_PAGE)).url()).toMatch(/#settings$/);
-    await expect(inPage(MAIN_PAGE, () => (globalThis as PageScope).tolvane.takeSettingsTarget(), null, "the target")).resolves.toEqual({
-      kind: "settings",
-      section: "offer-defaults",
-    });
+    // The page takes the target itself once settings have loaded, which empties the mailbox.
+    await inPage(MAIN_PAGE, async () => (document.activeElement?.id === "offer-defaults-heading" ? true : undefined), null, "the target's focus");
+    await expect(inPage(MAIN_PAGE, () => (globalThis as PageScope).tolvane.takeSettingsTarget(), null, "the empty mailbox")).resolves.toBeNull();
   });
 
   it("carries the main process's failure text into the page's rejection", async () => {
@@ -303,14 +172,8 @@ describe("the program driven through its window bridge", { shuffle: false }, () 
     expect(sandbox.links()).toEqual([expect.stringMatching(/^https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth\?/)]);
 
     // The stand-in's simulated sign-in: the provider approved, and the browser would now follow the link.
-    const approval = (await (
-      await fetch(`${server.origin}/__test/oauth/approve`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ email: "grace@example.com" }),
-      })
-    ).json()) as { handoff: string };
-    const second = sandbox.launch([`tolvane://oauth/google/complete?handoff=${approval.handoff}`], { TOLVANE_API_ORIGIN: server.origin });
+    const handoff = await approveSignIn(server, { email: "grace@example.com" });
+    const second = sandbox.launch([`tolvane://oauth/google/complete?handoff=${handoff}`], { TOLVANE_API_ORIGIN: server.origin });
     expect(await exited(second)).toBe(0);
 
     const connected = await inPage(

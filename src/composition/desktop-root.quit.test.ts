@@ -1,9 +1,11 @@
-// The composition root in this process, on the Chromium host, quitting while it starts.
+// The composition root in this process, on the Chromium host: what follows the tray, and
+// quitting while it starts.
 import { cp, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { waitUntil } from "../../test/support/wait-until.ts";
 import { DesktopRoot, programFiles } from "./desktop-root.ts";
 import { createChromiumPlatform } from "../platform/chromium/host.ts";
 import { FakeDialogs } from "../platform/fakes/dialogs.ts";
@@ -19,6 +21,8 @@ beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), "tolvane-root-quit-"));
   await mkdir(join(folder, "pages", "picker"), { recursive: true });
   await writeFile(join(folder, "pages", "picker", "index.html"), "<!doctype html><title>New availability — Tolvane</title>");
+  await mkdir(join(folder, "pages", "main"), { recursive: true });
+  await writeFile(join(folder, "pages", "main", "index.html"), "<!doctype html><title>Tolvane</title>");
   await writeFile(join(folder, "bridge.js"), "");
   await cp(join(ROOT, "assets"), join(folder, "assets"), { recursive: true });
   exitCodeBefore = process.exitCode;
@@ -87,5 +91,39 @@ describe("quitting during start-up", () => {
 
     expect(root.shutDown).toBe(true);
     expect([root.offerController, root.agendaController, root.connectionController]).toEqual([undefined, undefined, undefined]);
+  }, 30_000);
+});
+
+describe("after the tray", () => {
+  it("readies the clipboard once, after the tray is shown", async () => {
+    const platform = chromiumPlatform();
+    const events: string[] = [];
+    const clipboard = {
+      ...platform.clipboard,
+      write: platform.clipboard.write.bind(platform.clipboard),
+      prepare: () => {
+        events.push("clipboard prepared");
+        platform.clipboard.prepare();
+      },
+    };
+    const root = new DesktopRoot({
+      platform: { ...platform, clipboard, dialogs: new FakeDialogs() },
+      files: programFiles(folder),
+      env: { TOLVANE_API_ORIGIN: "http://127.0.0.1:9" },
+      log: (line) => events.push(line),
+    });
+    expect(await root.claimInstance()).toBe(true);
+    await waitUntil(() => events.includes("started"), { timeoutMs: 30_000, intervalMs: 10 });
+    // A second launch shows the tray that exists: nothing is readied again.
+    root.onSecondInstance([process.execPath, "main.js"]);
+    await platform.clipboard.write({ text: "Tuesday 10:00" });
+    expect(await platform.clipboard.readText()).toBe("Tuesday 10:00");
+    platform.app.quit();
+    await platform.app.whenClosed();
+
+    const trayShown = events.indexOf("tray shown");
+    expect(trayShown).toBeGreaterThanOrEqual(0);
+    expect(events.filter((event) => event === "clipboard prepared")).toEqual(["clipboard prepared"]);
+    expect(events.indexOf("clipboard prepared")).toBeGreaterThan(trayShown);
   }, 30_000);
 });

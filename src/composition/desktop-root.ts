@@ -228,6 +228,10 @@ export class DesktopRoot {
             items,
           );
           this.#log("tray shown");
+          // The first copy should not wait for the clipboard's page: it opens once the
+          // start-up's current step has run, after the tray. The automation modes write
+          // nothing there.
+          if (!this.launch.automationMode) setImmediate(() => platform.clipboard.prepare());
           return handle;
         },
         startShowPicker: () => this.startShowPicker(),
@@ -485,7 +489,7 @@ export class DesktopRoot {
       ...handle,
       navigate: (next) => {
         this.#log(`main window: ${next}`);
-        handle.navigate(next);
+        return handle.navigate(next);
       },
     };
   }

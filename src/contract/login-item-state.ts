@@ -19,6 +19,10 @@ export interface LoginItemState {
 
 export const STATE_KEYS = Object.freeze(["supported", "enabled", "status", "nativeStatus", "message"] as const);
 
+/** What the window shows when its own read or write of the setting fails, as the main process says it. */
+export const READ_ERROR_MESSAGE = "Tolvane could not read the login startup setting. Try again.";
+export const WRITE_ERROR_MESSAGE = "Tolvane could not update the login startup setting. Try again.";
+
 export const UNSUPPORTED_STATE: Readonly<LoginItemState> = Object.freeze({
   supported: false,
   enabled: false,

@@ -13,17 +13,28 @@ export interface OfferDisplayState {
 }
 
 /** The state word of each display state; "open" reads "Waiting". */
-export const LABELS = Object.freeze({
+export const OFFER_STATE_LABELS: Readonly<Record<OfferDisplayStateName, string>> = Object.freeze({
   open: "Waiting",
   booked: "Booked",
   cancelled: "Cancelled",
   expired: "Expired",
   withdrawn: "Withdrawn",
   plain: "Plain",
+  "window-passed": "Window passed",
 });
 
 export function offerStateLabel(state: OfferDisplayStateName): string {
-  return state === "window-passed" ? "Window passed" : LABELS[state];
+  return OFFER_STATE_LABELS[state];
+}
+
+/** What an offer is called when it has neither a title nor a recipient's name. */
+export const UNNAMED_OFFER = "Shared availability";
+
+/** The offer's title, else its recipient's name trimmed, else "Shared availability". */
+export function offerHeading(offer: Pick<DashboardOffer, "title" | "recipient">): string {
+  if (offer.title !== undefined && offer.title !== "") return offer.title;
+  const name = offer.recipient.name.trim();
+  return name === "" ? UNNAMED_OFFER : name;
 }
 
 const OPEN: OfferDisplayState = Object.freeze({ state: "open", terminalAt: null });

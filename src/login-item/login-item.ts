@@ -4,7 +4,9 @@
 
 import {
   NATIVE_STATUSES,
+  READ_ERROR_MESSAGE,
   UNSUPPORTED_STATE,
+  WRITE_ERROR_MESSAGE,
   type LoginItemNativeStatus,
   type LoginItemState,
 } from "../contract/login-item-state.ts";
@@ -17,8 +19,7 @@ export const DEFAULT_LAUNCH_AT_LOGIN = true;
 export const WINDOWS_LOGIN_ITEM_NAME = "Tolvane";
 
 export const APPROVAL_MESSAGE = "Allow Tolvane in System Settings → General → Login Items to launch it at login.";
-export const READ_ERROR_MESSAGE = "Tolvane could not read the login startup setting. Try again.";
-export const WRITE_ERROR_MESSAGE = "Tolvane could not update the login startup setting. Try again.";
+export { READ_ERROR_MESSAGE, WRITE_ERROR_MESSAGE } from "../contract/login-item-state.ts";
 export const MISMATCH_MESSAGE = "The operating system did not apply the requested login setting. Try again.";
 export const PERSISTENCE_ERROR_MESSAGE = "The login setting changed, but Tolvane could not record it. Try again.";
 

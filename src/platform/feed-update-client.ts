@@ -2,8 +2,7 @@
 // folder and compares the version it names with the running one. It never downloads or
 // installs anything: the host fetches the disk image in the browser.
 
-import { parse } from "yaml";
-import semver from "semver";
+import { createRequire } from "node:module";
 import type { Unsubscribe } from "./listeners.ts";
 import { UpdateClientListeners, feedFolderUrl } from "./update-client.ts";
 import type {
@@ -14,6 +13,12 @@ import type {
   UpdateFileInfo,
   UpdateInfo,
 } from "./update-client.ts";
+
+// Required on first use: checks run only in packaged builds, and loading both packages
+// would cost every start some 50 ms.
+const load = createRequire(import.meta.url);
+const yaml = (): typeof import("yaml") => load("yaml") as typeof import("yaml");
+const semver = (): typeof import("semver") => load("semver") as typeof import("semver");
 
 // A feed's metadata file is a few hundred bytes; anything near this is not one.
 const MAX_METADATA_BYTES = 1024 * 1024;
@@ -46,7 +51,7 @@ function fileInfo(value: unknown): UpdateFileInfo | undefined {
 export function updateInfoValue(document: unknown): UpdateInfo | undefined {
   if (typeof document !== "object" || document === null || Array.isArray(document)) return undefined;
   const { version, files, releaseDate } = document as Record<string, unknown>;
-  if (typeof version !== "string" || semver.valid(version) === null || !Array.isArray(files)) return undefined;
+  if (typeof version !== "string" || semver().valid(version) === null || !Array.isArray(files)) return undefined;
   const infos = files.map(fileInfo);
   if (infos.some((info) => info === undefined)) return undefined;
   return {
@@ -114,7 +119,7 @@ export class FeedUpdateClient implements UpdateClient {
     let result: UpdateCheckResult;
     try {
       const info = await this.#readMetadata();
-      result = { isUpdateAvailable: semver.gt(info.version, this.#options.currentVersion), updateInfo: info };
+      result = { isUpdateAvailable: semver().gt(info.version, this.#options.currentVersion), updateInfo: info };
     } catch (error) {
       return this.#fail(error);
     }
@@ -127,7 +132,7 @@ export class FeedUpdateClient implements UpdateClient {
 
   async #readMetadata(): Promise<UpdateInfo> {
     // Checked here rather than at construction, so a bad version fails the check and not start-up.
-    if (semver.valid(this.#options.currentVersion) === null) {
+    if (semver().valid(this.#options.currentVersion) === null) {
       throw new Error(`The running version is not a semantic version: ${this.#options.currentVersion}`);
     }
     const folder = feedFolderUrl(this.#options.feedUrl, this.#options.allowLoopbackHttp === true);
@@ -145,7 +150,7 @@ export class FeedUpdateClient implements UpdateClient {
     const text = await boundedText(response);
     let document: unknown;
     try {
-      document = parse(text);
+      document = yaml().parse(text);
     } catch (error) {
       throw new Error("Update metadata is not valid YAML", { cause: error });
     }

@@ -12,6 +12,7 @@ import { type MeetingPreset } from "../contract/picker-draft.ts";
 import { FakeAppearance } from "../platform/fakes/appearance.ts";
 import { FakeFiles } from "../platform/fakes/files.ts";
 import type { MessagingPort, RequestHandler, RequestSender } from "../platform/messaging.ts";
+import type { ShellWindowHandle } from "../shell/lifecycle.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import { PreferencesStore } from "../preferences/preferences-store.ts";
 import { INITIAL_SETTINGS_STATE, type SettingsState } from "../contract/settings-state.ts";
@@ -99,6 +100,8 @@ export interface Harness {
     loginItem: LoginItemRequests | undefined;
     preferences: PreferencesStore | undefined;
   };
+  /** Ends the load of the page that the latest `lifecycle.open` started. */
+  finishPageLoad(): Promise<void>;
   /** Sends a request the way the host delivers it: the argument, or none. */
   request(channel: string, sender: RequestSender, ...args: [] | [unknown]): Promise<unknown>;
   /** Makes every controller and the store exist, as after a normal start-up. */
@@ -119,6 +122,15 @@ export function createHarness(): Harness {
   const appearance = new FakeAppearance();
   const mainWindow = fakeWindow(1);
   const pickerWindow = fakeWindow(2);
+  let finishLoad = (): void => undefined;
+  let pageLoad = Promise.resolve();
+  const openedWindow = {
+    loaded: () => pageLoad,
+  } as unknown as ShellWindowHandle;
+  const open = (): ShellWindowHandle => {
+    pageLoad = new Promise((resolve) => (finishLoad = resolve));
+    return openedWindow;
+  };
   const clipboard: Array<ClipboardPayload | string> = [];
   const opened: string[] = [];
   const published: MeetingPreset[][] = [];
@@ -168,7 +180,7 @@ export function createHarness(): Harness {
       root.connectionResultDestination = destination;
     },
     mailbox,
-    lifecycle: recorder<RequestHandlerPorts["lifecycle"]>(calls, { open: () => undefined, closeShell: () => undefined }),
+    lifecycle: recorder<RequestHandlerPorts["lifecycle"]>(calls, { open, closeShell: () => undefined }),
     appearance,
     showPicker: async () => void calls.push(["showPicker"]),
     hidePicker: () => void calls.push(["hidePicker"]),
@@ -232,7 +244,11 @@ export function createHarness(): Harness {
     return handler(sender, args.length === 0 ? [] : [structuredClone(args[0])]);
   };
 
-  return { messaging, handlers, calls, refusals, files, store, mailbox, appearance, mainWindow, pickerWindow, clipboard, opened, published, root, request, startAll };
+  const finishPageLoad = async (): Promise<void> => {
+    finishLoad();
+    await pageLoad;
+  };
+  return { messaging, handlers, calls, refusals, files, store, mailbox, appearance, mainWindow, pickerWindow, clipboard, opened, published, root, request, startAll, finishPageLoad };
 }
 
 /** A request from one of the program's pages, in the window that shows it. */

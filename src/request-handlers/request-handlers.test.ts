@@ -334,6 +334,10 @@ describe("the shell", () => {
     const harness = createHarness();
     await expect(harness.request("tolvane:shell:settings", fromPage(harness, "picker"), TARGET)).resolves.toBe(true);
     expect(harness.calls).toEqual([["hidePicker"], ["open", "settings"]]);
+    // The page that was there before could take the target and lose it: only the loaded one hears of it.
+    expect(harness.mainWindow.pushes).toEqual([]);
+    await harness.finishPageLoad();
+    await Promise.resolve();
     expect(harness.mainWindow.pushes).toEqual([["tolvane:shell:settings-target:available", undefined]]);
     await expect(harness.request("tolvane:shell:settings-target:take", fromPage(harness, "shell", "#settings"))).resolves.toEqual(TARGET);
     await expect(harness.request("tolvane:shell:settings-target:take", fromPage(harness, "shell", "#settings"))).resolves.toBeNull();

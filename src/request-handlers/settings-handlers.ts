@@ -4,7 +4,7 @@ import { exactKeys, record, validHostHandle, validStandingLinkDraft } from "@tol
 import type { RequestChannel } from "../contract/channels.ts";
 import { accountRenameName, validBoundedId } from "../contract/request-checks.ts";
 import { validHostProfileDraft, validHostScheduleInput } from "../contract/settings-drafts.ts";
-import { standingLinkUrlPresentation } from "../settings/standing-link-url.ts";
+import { standingLinkUrlPresentation } from "../contract/standing-link-url.ts";
 import type { RequestHandlerPorts, SettingsRequests } from "./ports.ts";
 import { demand, fields, present, type ChannelRequest, type ChannelRule } from "./refusal.ts";
 

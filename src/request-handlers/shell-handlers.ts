@@ -68,9 +68,15 @@ export function shellHandlers(ports: RequestHandlerPorts): Partial<Record<Reques
           refuse(INVALID_TARGET_MESSAGE);
         }
         ports.hidePicker();
-        ports.lifecycle.open("settings");
-        const mainWindow = ports.mainWindow();
-        if (mainWindow !== null && !mainWindow.isDestroyed()) mainWindow.send(SETTINGS_TARGET_AVAILABLE_CHANNEL);
+        // Signalled once the page opened on settings has loaded: the page it replaces could
+        // otherwise take the target and lose it with its document.
+        void ports.lifecycle
+          .open("settings")
+          .loaded()
+          .then(() => {
+            const mainWindow = ports.mainWindow();
+            if (mainWindow !== null && !mainWindow.isDestroyed()) mainWindow.send(SETTINGS_TARGET_AVAILABLE_CHANNEL);
+          });
         return true;
       },
     },

@@ -7,7 +7,7 @@ import { OfferController } from "../offers/offer-controller.ts";
 import type { OfferState } from "../contract/offer-state.ts";
 import { SettingsController } from "./settings-controller.ts";
 import type { SettingsState } from "../contract/settings-state.ts";
-import { standingLinkUrlPresentation } from "./standing-link-url.ts";
+import { standingLinkUrlPresentation } from "../contract/standing-link-url.ts";
 
 let server: AppServer;
 let client: DesktopAuthClient;

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { DesktopLifecycle, type LifecyclePorts, type ShellWindowHandle, type TrayHandle } from "./lifecycle.ts";
 import type { ShellDestination } from "../contract/shell-destinations.ts";
 import { localInstant, pinSystemZone } from "../../test/support/system-clock.ts";
-import { agendaTimeLabel } from "../tray/tray-agenda.ts";
+import { agendaTimeFormat } from "../tray/tray-agenda.ts";
 import type { TrayMenuItem } from "../tray/tray-menu.ts";
 
 pinSystemZone("America/Toronto");
@@ -57,7 +57,8 @@ function recordingPorts() {
           minimized = false;
           log.push(`${name} restored`);
         },
-        navigate: (next: ShellDestination) => log.push(`${name} loads ${next}`),
+        navigate: async (next: ShellDestination) => void log.push(`${name} loads ${next}`),
+        loaded: async () => undefined,
         show: () => log.push(`${name} shown`),
         focus: () => log.push(`${name} focused`),
         close: () => {
@@ -100,7 +101,7 @@ describe("DesktopLifecycle", () => {
     expect(builds[0]?.labels).toEqual([
       "New availability",
       "---",
-      `${agendaTimeLabel(now + 3_600_000)} — Standup`,
+      `${agendaTimeFormat().format(now + 3_600_000)} — Standup`,
       "---",
       "1 waiting · 0 booked this week",
       "Ada — Waiting",

@@ -18,8 +18,10 @@ export interface ShellWindowHandle {
   isDestroyed(): boolean;
   isMinimized(): boolean;
   restore(): void;
-  /** Loads the page afresh on the destination, also when it already shows it. */
-  navigate(destination: ShellDestination): void;
+  /** Loads the page afresh on the destination, also when it already shows it; settles once that load has. */
+  navigate(destination: ShellDestination): Promise<void>;
+  /** Settles once the latest load (the first one or a navigation) has, failed or been replaced. */
+  loaded(): Promise<void>;
   show(): void;
   focus(): void;
   close(): void;

@@ -57,24 +57,27 @@ export function shellWindowOptions(config: ShellWindowConfig): WindowOptions {
 /**
  * Makes the main window, protects it, makes it the root's main window and starts loading the
  * destination without waiting. Each `navigate` loads a fresh document, so the page starts
- * again on the new destination.
+ * again on the new destination; `loaded` tells when the latest load has settled.
  */
 export function createWindow(config: ShellWindowConfig, destination: ShellDestination): ShellWindowHandle {
   const window = config.windows.create(shellWindowOptions(config));
   secureFileRenderer(window, "shell", config.recordRendererGone);
   config.reference.current = window;
-  const load = (next: ShellDestination): void => {
-    window.loadUrl(destinationUrl(config.pagePath, next)).catch((error: unknown) => {
-      // A window closed while loading is no failure; the lifecycle never waits for a load.
+  let latestLoad: Promise<void> = Promise.resolve();
+  const load = (next: ShellDestination): Promise<void> => {
+    latestLoad = window.loadUrl(destinationUrl(config.pagePath, next)).catch((error: unknown) => {
+      // A window closed while loading is no failure; no caller has to wait for a load.
       if (!window.isDestroyed()) console.warn(`Tolvane could not load the ${next} page`, error);
     });
+    return latestLoad;
   };
-  load(destination);
+  void load(destination);
   return {
     isDestroyed: () => window.isDestroyed(),
     isMinimized: () => window.isMinimized(),
     restore: () => window.restore(),
     navigate: load,
+    loaded: () => latestLoad,
     show: () => window.show(),
     focus: () => window.focus(),
     close: () => window.close(),

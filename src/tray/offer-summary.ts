@@ -3,13 +3,12 @@
 
 import type { DashboardOffer, DashboardSnapshot } from "../auth/dashboard-records.ts";
 import { localWeekSpan } from "./local-calendar.ts";
-import { dashboardOfferState, offerStateLabel, type OfferDisplayState } from "../contract/offer-display-state.ts";
+import { dashboardOfferState, offerHeading, offerStateLabel, type OfferDisplayState } from "../contract/offer-display-state.ts";
 
 /** How long a settled offer stays among the recent rows: 7 days. */
 export const SETTLED_OFFER_RECENCY_MS = 7 * 24 * 60 * 60 * 1000;
 export const DEFAULT_RECENT_OFFER_LIMIT = 5;
 /** Who an offer is for when it has neither a title nor a recipient's name. */
-export const UNNAMED_OFFER = "Shared availability";
 
 export interface RecentOfferRow {
   readonly offerId: string;
@@ -85,11 +84,5 @@ function byOfferId(a: Judged, b: Judged): number {
 }
 
 function recentRow({ offer, display }: Judged): RecentOfferRow {
-  return { offerId: offer.offerId, label: `${offerWho(offer)} — ${offerStateLabel(display.state)}` };
-}
-
-function offerWho(offer: DashboardOffer): string {
-  if (offer.title !== undefined && offer.title !== "") return offer.title;
-  const name = offer.recipient.name.trim();
-  return name === "" ? UNNAMED_OFFER : name;
+  return { offerId: offer.offerId, label: `${offerHeading(offer)} — ${offerStateLabel(display.state)}` };
 }

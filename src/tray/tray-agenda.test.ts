@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AgendaItem } from "@tolvane/providers";
 import { localInstant, expectSystemLocale, pinSystemZone } from "../../test/support/system-clock.ts";
-import { agendaTimeLabel, todayAgendaItems } from "./tray-agenda.ts";
+import { agendaTimeFormat, todayAgendaItems } from "./tray-agenda.ts";
 
 pinSystemZone("America/Toronto");
 
@@ -35,11 +35,12 @@ describe("todayAgendaItems", () => {
   });
 });
 
-describe("agendaTimeLabel", () => {
+describe("agendaTimeFormat", () => {
   it("shows the local time with a numeric hour and two-digit minutes", () => {
     expectSystemLocale("en-US");
     // ICU separates the day period with a space or a narrow no-break space, depending on its version.
-    expect(agendaTimeLabel(localInstant(2025, 3, 12, 9, 5))).toMatch(/^9:05\sAM$/u);
-    expect(agendaTimeLabel(localInstant(2025, 3, 12, 13, 0))).toMatch(/^1:00\sPM$/u);
+    const times = agendaTimeFormat();
+    expect(times.format(localInstant(2025, 3, 12, 9, 5))).toMatch(/^9:05\sAM$/u);
+    expect(times.format(localInstant(2025, 3, 12, 13, 0))).toMatch(/^1:00\sPM$/u);
   });
 });

@@ -16,9 +16,10 @@ export function todayAgendaItems(items: readonly AgendaItem[], now: number): Age
 }
 
 /**
- * The instant's time of day in the system's zone and locale, numeric hour and two-digit minute
- * ("9:05 AM" in US English). Read at each call, so a changed system setting shows at once.
+ * The system's format of a time of day, numeric hour and two-digit minute ("9:05 AM" in US
+ * English), as it stands now: made afresh for each rebuild of the menu, so a changed system
+ * setting shows at the next one, and shared by that rebuild's rows.
  */
-export function agendaTimeLabel(instant: number): string {
-  return new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" }).format(instant);
+export function agendaTimeFormat(): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" });
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AgendaItem } from "@tolvane/providers";
 import type { ShellDestination } from "../contract/shell-destinations.ts";
 import { localInstant, pinSystemZone } from "../../test/support/system-clock.ts";
-import { agendaTimeLabel } from "./tray-agenda.ts";
+import { agendaTimeFormat } from "./tray-agenda.ts";
 import { menuItems, type TrayMenuItem, type TrayMenuState } from "./tray-menu.ts";
 import type { AvailableUpdate } from "../updates/feed-artifact.ts";
 
@@ -76,11 +76,25 @@ describe("menuItems", () => {
     expect(outline(items)).toEqual([
       "New availability",
       "---",
-      `Join · ${agendaTimeLabel(standup.start)} — Standup`,
-      `${agendaTimeLabel(focus.start)} — Focus time with a very long t… (off)`,
+      `Join · ${agendaTimeFormat().format(standup.start)} — Standup`,
+      `${agendaTimeFormat().format(focus.start)} — Focus time with a very long t… (off)`,
       "---",
       ...AFTER_AGENDA,
     ]);
+  });
+
+  it("makes one time formatter for all of a rebuild's rows", () => {
+    const agendaItems = [meeting("Standup", 12, 10), meeting("Review", 12, 14), meeting("Retro", 12, 16)];
+    const Formatter = Intl.DateTimeFormat;
+    const made = vi.spyOn(Intl, "DateTimeFormat").mockImplementation(function (...args: ConstructorParameters<typeof Formatter>) {
+      return new Formatter(...args);
+    });
+    try {
+      menuItems(state({ agendaStatus: "ready", agendaItems }), recordingActions().actions);
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
   });
 
   it.each(["loading", "error"] as const)("leaves the agenda group and its separator out while the agenda is %s", (agendaStatus) => {

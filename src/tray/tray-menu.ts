@@ -12,7 +12,7 @@ import {
   SHELL_DESTINATION_DETAILS,
   type ShellDestination,
 } from "../contract/shell-destinations.ts";
-import { agendaTimeLabel, todayAgendaItems } from "./tray-agenda.ts";
+import { agendaTimeFormat, todayAgendaItems } from "./tray-agenda.ts";
 import { truncateAgendaTitle } from "./tray-title.ts";
 import type { AvailableUpdate } from "../updates/feed-artifact.ts";
 
@@ -97,8 +97,9 @@ function newAvailabilityEntry(hotkey: HotkeyState | null, actions: TrayMenuActio
 function agendaEntries(items: readonly AgendaItem[], now: number, actions: TrayMenuActions): TrayMenuEntry[] {
   const today = todayAgendaItems(items, now);
   if (today.length === 0) return [entry(NO_MORE_MEETINGS_LABEL, false)];
+  const times = agendaTimeFormat();
   return today.map((item) => {
-    const row = `${agendaTimeLabel(item.start)} — ${truncateAgendaTitle(item.title)}`;
+    const row = `${times.format(item.start)} — ${truncateAgendaTitle(item.title)}`;
     const joinUrl = item.joinUrl;
     if (joinUrl === null || !isRecognizedAgendaJoinUrl(joinUrl)) return entry(row, false);
     return entry(`Join · ${row}`, true, { action: () => actions.openJoinLink(joinUrl) });

@@ -3,7 +3,8 @@ import { expectRangeError } from "./range-error.test-support.ts";
 import {
   DAY_MS,
   MAX_FORMATTER_CACHE_ENTRIES,
-  MAX_OFFSET_CACHE_ENTRIES,
+  MAX_OFFSET_TABLE_BLOCKS,
+  OFFSET_BLOCK_DAYS,
   assertTimeZone,
   civilFromDays,
   clearZoneCaches,
@@ -11,6 +12,7 @@ import {
   daysFromInstant,
   instantFromLocal,
   localDateKey,
+  searchNextLocalDay,
   startOfNextLocalDay,
   weekdayFromDays,
   zoneCacheSizes,
@@ -132,6 +134,9 @@ describe("startOfNextLocalDay", () => {
     ["from midnight itself", utc("2026-03-09T04:00:00"), NY, utc("2026-03-10T04:00:00")],
     ["a day whose midnight is skipped begins at 01:00", utc("2026-09-05T16:00:00"), SANTIAGO, utc("2026-09-06T04:00:00")],
     ["a 23.5-hour day in Lord Howe", utc("2026-10-04T01:00:00"), LORD_HOWE, utc("2026-10-04T13:00:00")],
+    // Clocks went back from 00:01 to 23:01, so the next date showed for a minute first.
+    ["a half-hour zone whose midnight returns to the evening", 1289053800000, "America/St_Johns", 1289097000000],
+    ["a whole-hour zone whose midnight returns to the evening", utc("1944-09-30T18:00:00"), "America/Phoenix", utc("1944-10-01T06:00:00")],
     ["the last accepted instant", 8639999870400000, "UTC", 8639999913600000],
   ])("%s", (_name, instant, zone, expected) => {
     expect(startOfNextLocalDay(instant, zone)).toBe(expected);
@@ -144,6 +149,17 @@ describe("startOfNextLocalDay", () => {
     );
     expectRangeError(() => startOfNextLocalDay(0.5, "UTC"), "instant must be a safe integer, got 0.5");
     expectRangeError(() => startOfNextLocalDay(0, "+01:00"), 'timeZone must be a named IANA zone, not a fixed offset, got "+01:00"');
+  });
+
+  it("checks its window first, and says so when the window ends before the next day", () => {
+    expectRangeError(() => searchNextLocalDay(0, "UTC", 0), "searchMs must be a positive safe integer, got 0");
+    expectRangeError(() => searchNextLocalDay(0.5, "UTC", 1.5), "searchMs must be a positive safe integer, got 1.5");
+    expect(searchNextLocalDay(DAY_MS - 2, "UTC", 2)).toBe(DAY_MS);
+    expect(() => searchNextLocalDay(DAY_MS - 2, "UTC", 1)).toThrow(
+      new Error(
+        `startOfNextLocalDay found no local day later than ${DAY_MS - 2}'s within 1 ms in UTC: the search window no longer clears the longest local day (see NEXT_DAY_SEARCH_MS)`,
+      ),
+    );
   });
 });
 
@@ -211,21 +227,28 @@ describe("caches", () => {
     expect(zoneCacheSizes().formatters).toBe(2);
   });
 
-  it("empties the offset cache whole when full, and answers the same afterwards", () => {
+  it("empties the offset tables whole when the block bound is reached, and answers the same afterwards", () => {
     const first = instantFromLocal(NY, 20520, 150);
-    let largest = 0;
-    let afterEmptying: number | undefined;
-    for (let day = 0; afterEmptying === undefined; day += 2) {
-      for (let minute = 0; minute < 1440 && afterEmptying === undefined; minute += 1) {
-        const before = zoneCacheSizes().offsets;
-        instantFromLocal("UTC", day, minute);
-        const after = zoneCacheSizes().offsets;
-        largest = Math.max(largest, after);
-        if (after < before) afterEmptying = after;
-      }
+    const blocksOfFirst = zoneCacheSizes().offsetBlocks;
+    expect(blocksOfFirst).toBeGreaterThan(0);
+    // One block a reading: each instant lies in a block of its own.
+    const sizes: number[] = [];
+    let instant = 0;
+    for (let block = 0; sizes.length <= MAX_OFFSET_TABLE_BLOCKS - blocksOfFirst; block += 1) {
+      instant = block * OFFSET_BLOCK_DAYS * DAY_MS;
+      zonedParts(instant, "UTC");
+      sizes.push(zoneCacheSizes().offsetBlocks);
     }
-    expect(largest).toBe(MAX_OFFSET_CACHE_ENTRIES);
-    expect(afterEmptying).toBeLessThanOrEqual(2);
+    expect(Math.max(...sizes)).toBe(MAX_OFFSET_TABLE_BLOCKS);
+    expect(sizes.at(-1)).toBe(1);
+    zonedParts(instant + DAY_MS, "UTC"); // a stored block is read, not built again
+    expect(zoneCacheSizes().offsetBlocks).toBe(1);
     expect(instantFromLocal(NY, 20520, 150)).toEqual(first);
+  });
+
+  it("keeps nothing for a refused reading", () => {
+    expect(() => zonedParts(8640000000000001, "UTC")).toThrow(RangeError);
+    expect(() => instantFromLocal("UTC", 99999999, 1)).toThrow(RangeError);
+    expect(zoneCacheSizes().offsetBlocks).toBe(0);
   });
 });

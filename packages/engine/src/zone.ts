@@ -1,7 +1,13 @@
 // Civil time of instants in named IANA zones, and local day and minute back to instants.
-// All zone rules come from the platform's Intl formatter; this module adds the arithmetic.
-import { MAX_TIME_VALUE } from "./interval.ts";
+// All zone rules come from the platform's Intl formatter, read into per-zone offset tables;
+// this module adds the arithmetic.
+import { MAX_TIME_VALUE, isReadableInstant } from "./interval.ts";
+import { clearOffsetTables, offsetTableBlocks, tableOffset, tableOffsetSpan } from "./offset-table.ts";
+import { DAY_MS, MINUTE_MS, SECOND_MS } from "./units.ts";
 import { assertSafeInteger, jsonText, plainText } from "./validate.ts";
+
+export { DAY_MS, MINUTE_MS, SECOND_MS };
+export { MAX_OFFSET_TABLE_BLOCKS, OFFSET_BLOCK_DAYS } from "./offset-table.ts";
 
 /** The civil date and time of an instant in a zone; proleptic Gregorian, astronomical years. */
 export interface ZonedParts {
@@ -21,9 +27,6 @@ export interface LocalInstant {
   kind: LocalInstantKind;
 }
 
-export const DAY_MS = 86_400_000;
-export const MINUTE_MS = 60_000;
-export const SECOND_MS = 1000;
 export const MAX_DATE_MS = MAX_TIME_VALUE;
 export const MAX_CIVIL_DAYS = MAX_DATE_MS / DAY_MS;
 // The edge days stay one day inside the civil range, so a compiled day's probes one day
@@ -31,28 +34,26 @@ export const MAX_CIVIL_DAYS = MAX_DATE_MS / DAY_MS;
 export const MIN_COMPILABLE_DAYS = -MAX_CIVIL_DAYS + 1;
 export const MAX_COMPILABLE_DAYS = MAX_CIVIL_DAYS - 2;
 export const MAX_FORMATTER_CACHE_ENTRIES = 1000;
-export const MAX_OFFSET_CACHE_ENTRIES = 50_000;
 // Longer than the longest local day any zone has had, so the next midnight is always inside.
 export const NEXT_DAY_SEARCH_MS = 129_600_000;
 
 const formatterCache = new Map<string, Intl.DateTimeFormat>();
-const offsetCache = new Map<string, number>();
 
-// Both caches are emptied whole when full: no recency bookkeeping on the hot path.
+// Emptied whole when full, as the offset tables are: no recency bookkeeping on the hot path.
 function cachePut<V>(cache: Map<string, V>, key: string, value: V, maxEntries: number): void {
   if (cache.size >= maxEntries && !cache.has(key)) cache.clear();
   cache.set(key, value);
 }
 
-/** Test seam: how many entries each cache holds. */
-export function zoneCacheSizes(): { formatters: number; offsets: number } {
-  return { formatters: formatterCache.size, offsets: offsetCache.size };
+/** Test seam: how many formatters are cached, and how many offset-table blocks are stored. */
+export function zoneCacheSizes(): { formatters: number; offsetBlocks: number } {
+  return { formatters: formatterCache.size, offsetBlocks: offsetTableBlocks() };
 }
 
-/** Test seam: empties both caches. */
+/** Test seam: empties the formatter cache and the offset tables. */
 export function clearZoneCaches(): void {
   formatterCache.clear();
-  offsetCache.clear();
+  clearOffsetTables();
 }
 
 // A leading sign, or UTC/GMT followed by a sign: newer engines take these as zones.
@@ -71,18 +72,8 @@ function formatterFor(zone: unknown): Intl.DateTimeFormat {
   }
   let formatter: Intl.DateTimeFormat;
   try {
-    formatter = new Intl.DateTimeFormat("en-US", {
-      timeZone: zone,
-      // h23, not hour12: false, which prints midnight as 24 on some engines.
-      hourCycle: "h23",
-      era: "short",
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-    });
+    // The zone's offset is all the tables read: "GMT-03:30", with seconds where it has them.
+    formatter = new Intl.DateTimeFormat("en-US", { timeZone: zone, timeZoneName: "longOffset" });
   } catch {
     throw new RangeError(`timeZone is not a recognized IANA zone: ${zone}`);
   }
@@ -95,31 +86,29 @@ export function assertTimeZone(zone: unknown): asserts zone is string {
   formatterFor(zone);
 }
 
-function partsOf(formatter: Intl.DateTimeFormat, instant: number, zone: string): ZonedParts {
-  const found: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
-  for (const part of formatter.formatToParts(instant)) found[part.type] = part.value;
-  const { era } = found;
-  const [year, month, day, hour, minute, second] = [found.year, found.month, found.day, found.hour, found.minute, found.second].map(
-    (text) => (text === undefined || text === "" ? Number.NaN : Number(text)),
-  ) as [number, number, number, number, number, number];
-  if (era === undefined || ![year, month, day, hour, minute, second].every(Number.isInteger)) {
-    throw new Error(`incomplete zoned parts for instant ${instant} in ${zone}`);
+// The instant's wall time read as if it were UTC: the instant plus the zone's offset there.
+function wallMs(instant: number, zone: string): number {
+  assertSafeInteger(instant, "instant");
+  const formatter = formatterFor(zone);
+  if (!isReadableInstant(instant)) {
+    // No date: the platform's own range error, as formatting the instant gives it.
+    formatter.format(instant);
+    throw new RangeError(`instant ${instant} is outside the representable Date range`);
   }
-  // Formatted years count from 1 within their era; astronomical numbering puts 1 BC at 0.
-  const initial = era.charAt(0);
-  let astronomicalYear = year;
-  if (initial === "B" && year >= 1) astronomicalYear = 1 - year;
-  else if (initial !== "A" && initial !== "C") {
-    throw new Error(`unrecognized era ${JSON.stringify(era)} with year ${year} for instant ${instant} in ${zone}`);
-  }
-  return { year: astronomicalYear, month, day, hour, minute, second };
+  return instant + tableOffset(zone, formatter, instant);
 }
 
 /** The local date and time of an instant (a safe integer) in a zone. */
 export function zonedParts(instant: number, zone: string): ZonedParts {
-  assertSafeInteger(instant, "instant");
-  const formatter = formatterFor(zone);
-  return partsOf(formatter, instant, zone);
+  const wall = wallMs(instant, zone);
+  const days = Math.floor(wall / DAY_MS);
+  const ofDay = wall - days * DAY_MS;
+  return {
+    ...civilOfDays(days),
+    hour: Math.floor(ofDay / 3_600_000),
+    minute: Math.floor(ofDay / MINUTE_MS) % 60,
+    second: Math.floor(ofDay / SECOND_MS) % 60,
+  };
 }
 
 /** Days since 1970-01-01 of a proleptic Gregorian date; pure arithmetic, no checks. */
@@ -142,6 +131,11 @@ function assertCivilDays(days: unknown): asserts days is number {
 /** The proleptic Gregorian date of a day number within ±MAX_CIVIL_DAYS. */
 export function civilFromDays(days: number): { year: number; month: number; day: number } {
   assertCivilDays(days);
+  return civilOfDays(days);
+}
+
+// Unchecked: local days of the readable edges lie a day past ±MAX_CIVIL_DAYS.
+function civilOfDays(days: number): { year: number; month: number; day: number } {
   // Inverse of daysFromCivil, so years 0 to 99 need no Date.UTC two-digit-year care.
   const z = days + 719468;
   const era = Math.floor(z / 146097);
@@ -171,28 +165,9 @@ export function weekdayFromDays(days: number): number {
   return (((days + 4) % 7) + 7) % 7;
 }
 
-function wallMs(parts: ZonedParts): number {
-  return (
-    daysFromCivil(parts.year, parts.month, parts.day) * DAY_MS +
-    (parts.hour * 60 + parts.minute) * MINUTE_MS +
-    parts.second * SECOND_MS
-  );
-}
-
-// The zone's offset at a whole-minute instant: its wall time read as UTC, minus the instant.
-function offsetMs(zone: string, instant: number): number {
-  const key = `${zone}|${instant}`;
-  const cached = offsetCache.get(key);
-  if (cached !== undefined) return cached;
-  const offset = wallMs(zonedParts(instant, zone)) - instant;
-  cachePut(offsetCache, key, offset, MAX_OFFSET_CACHE_ENTRIES);
-  return offset;
-}
-
 /** The day number of the instant's local date in the zone. */
 export function daysFromInstant(instant: number, zone: string): number {
-  const parts = zonedParts(instant, zone);
-  return daysFromCivil(parts.year, parts.month, parts.day);
+  return Math.floor(wallMs(instant, zone) / DAY_MS);
 }
 
 function pad(value: number, width: number): string {
@@ -201,34 +176,47 @@ function pad(value: number, width: number): string {
 
 /** The local date as "YYYY-MM-DD": at least four year digits, negative years as "-" and six. */
 export function localDateKey(instant: number, zone: string): string {
-  const parts = zonedParts(instant, zone);
+  const parts = civilOfDays(daysFromInstant(instant, zone));
   const year = parts.year >= 0 ? pad(parts.year, 4) : `-${pad(-parts.year, 6)}`;
   return `${year}-${pad(parts.month, 2)}-${pad(parts.day, 2)}`;
 }
 
 /** The first instant, to the millisecond, whose local day is later than the instant's. */
 export function startOfNextLocalDay(instant: number, zone: string): number {
+  return searchNextLocalDay(instant, zone, NEXT_DAY_SEARCH_MS);
+}
+
+/** `startOfNextLocalDay` looking at most `searchMs` past its input; exported for tests. */
+export function searchNextLocalDay(instant: number, zone: string, searchMs: number): number {
+  if (!Number.isSafeInteger(searchMs) || searchMs <= 0) {
+    throw new RangeError(`searchMs must be a positive safe integer, got ${plainText(searchMs)}`);
+  }
   assertSafeInteger(instant, "instant");
-  const limit = MAX_DATE_MS - NEXT_DAY_SEARCH_MS;
+  const limit = MAX_DATE_MS - searchMs;
   if (instant > limit) {
     throw new RangeError(
-      `instant ${instant} is within ${NEXT_DAY_SEARCH_MS} ms of the top of the representable range: startOfNextLocalDay probes ${NEXT_DAY_SEARCH_MS} ms past its input, so instant must not exceed ${limit}`,
+      `instant ${instant} is within ${searchMs} ms of the top of the representable range: startOfNextLocalDay probes ${searchMs} ms past its input, so instant must not exceed ${limit}`,
     );
   }
-  const day = daysFromInstant(instant, zone);
-  let low = instant;
-  let high = instant + NEXT_DAY_SEARCH_MS;
-  if (daysFromInstant(high, zone) <= day) {
-    throw new Error(
-      `startOfNextLocalDay found no local day later than ${instant}'s within ${NEXT_DAY_SEARCH_MS} ms in ${zone}: the search window no longer clears the longest local day (see NEXT_DAY_SEARCH_MS)`,
-    );
+  const nextDayWall = (daysFromInstant(instant, zone) + 1) * DAY_MS;
+  const formatter = formatterFor(zone);
+  const last = instant + searchMs;
+  // Within a stretch of one offset the local day only moves forward, so the stretch's first
+  // later-day instant is where its wall time reaches the next midnight. Walking the stretches
+  // in order finds the first of all, also where clocks go back across midnight and the next
+  // date shows only briefly before the previous evening returns.
+  for (let from = instant; from <= last; ) {
+    const { offset, until } = tableOffsetSpan(zone, formatter, from);
+    const first = Math.max(from, nextDayWall - offset);
+    if (first < until) {
+      if (first <= last) return first;
+      break;
+    }
+    from = until;
   }
-  while (high - low > 1) {
-    const mid = low + Math.floor((high - low) / 2);
-    if (daysFromInstant(mid, zone) > day) high = mid;
-    else low = mid;
-  }
-  return high;
+  throw new Error(
+    `startOfNextLocalDay found no local day later than ${instant}'s within ${searchMs} ms in ${zone}: the search window no longer clears the longest local day (see NEXT_DAY_SEARCH_MS)`,
+  );
 }
 
 /**
@@ -236,7 +224,7 @@ export function startOfNextLocalDay(instant: number, zone: string): number {
  * "ambiguous" (the earlier of two) or "gap" (read with the smaller offset, so after the gap).
  */
 export function instantFromLocal(zone: string, days: number, minute: number): LocalInstant {
-  formatterFor(zone);
+  const formatter = formatterFor(zone);
   assertSafeInteger(days, "days");
   if (!Number.isInteger(minute) || minute < 0 || minute > 1440) {
     throw new RangeError(`minute must be an integer 0..1440, got ${plainText(minute)}`);
@@ -252,23 +240,18 @@ export function instantFromLocal(zone: string, days: number, minute: number): Lo
       `days ${days} at minute ${minute} is before the representable range: days * 86400000 + minute * 60000 must not be below ${-MAX_DATE_MS + DAY_MS}`,
     );
   }
-  const before = offsetMs(zone, guess - DAY_MS);
-  const after = offsetMs(zone, guess + DAY_MS);
-  const targetDay = days + Math.floor(minute / 1440);
-  const targetMinute = minute % 1440;
-  let found: number | undefined;
-  let survivors = 0;
-  for (const candidate of before === after ? [guess - before] : [guess - before, guess - after]) {
-    const parts = zonedParts(candidate, zone);
-    if (
-      parts.second === 0 &&
-      parts.hour * 60 + parts.minute === targetMinute &&
-      daysFromCivil(parts.year, parts.month, parts.day) === targetDay
-    ) {
-      survivors += 1;
-      found = found === undefined ? candidate : Math.min(found, candidate);
-    }
-  }
+  const before = tableOffset(zone, formatter, guess - DAY_MS);
+  const after = tableOffset(zone, formatter, guess + DAY_MS);
+  // The candidates, the guess read with either offset, earlier one first. One survives when
+  // its local day, minute and second 0 are the ones asked for, that is when its wall time is
+  // the guess (offsets are whole seconds).
+  const earlier = guess - Math.max(before, after);
+  const later = guess - Math.min(before, after);
+  const earlierSurvives = earlier + tableOffset(zone, formatter, earlier) === guess;
+  const laterSurvives = before !== after && later + tableOffset(zone, formatter, later) === guess;
+  const found = earlierSurvives ? earlier : laterSurvives ? later : undefined;
+  const survivors = (earlierSurvives ? 1 : 0) + (laterSurvives ? 1 : 0);
   if (found !== undefined) return { instant: found, kind: survivors === 2 ? "ambiguous" : "exact" };
-  return { instant: guess - Math.min(before, after), kind: "gap" };
+  // Neither: a skipped time, read with the smaller offset, so after the gap.
+  return { instant: later, kind: "gap" };
 }

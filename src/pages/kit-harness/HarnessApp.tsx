@@ -28,14 +28,13 @@ import {
   TooltipPanel,
   TooltipProvider,
   TooltipTrigger,
+  NATIVE_SELECT_CLASSES,
 } from "../kit/index.ts";
 import { timeZoneOption } from "../../timezones/index.ts";
 import { recordHarnessEvent } from "./harnessLog.ts";
 
 type Appearance = "system" | "light" | "dark";
 
-const NATIVE_SELECT_CLASSES =
-  "h-9 w-full rounded-md border border-line bg-panel px-2 text-sm text-ink focus-visible:outline-2 focus-visible:outline-accent";
 
 function appearanceFromHash(): Appearance {
   const hash = location.hash.replace(/^#/, "");

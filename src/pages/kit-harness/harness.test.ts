@@ -1,36 +1,24 @@
 // The kit in real Chromium, on the built harness page: keyboard, focus, announcements and
 // popups, which jsdom cannot show (it moves no real focus and has no layout).
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildPages } from "../../../scripts/build-pages.mjs";
+import { openBuiltPage } from "../built-page.test-support.ts";
+import type { BuiltPage } from "../built-page.test-support.ts";
 import { TOOLTIP_DELAY_MS } from "../kit/Tooltip.tsx";
 import type { HarnessEvent } from "./harnessLog.ts";
 
-const CHROMIUM_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", "--disable-gpu"];
 const STARTERS_AFTER_FAVORITES = ["America/Toronto", "Europe/London", "UTC", "America/New_York", "America/Los_Angeles", "Asia/Kolkata", "Asia/Tokyo", "Australia/Sydney"];
 
-let outDir: string;
-let pageUrl: string;
-let browser: Browser;
+let built: BuiltPage;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), "tolvane-kit-harness-"));
-  const [built] = await buildPages({ pages: ["kit-harness"], outDir });
-  if (built === undefined) throw new Error("the kit harness was not built");
-  pageUrl = pathToFileURL(built.html).href;
-  browser = await chromium.launch({ executablePath: process.env.TOLVANE_CHROMIUM ?? "/usr/bin/chromium", args: CHROMIUM_ARGS });
+  built = await openBuiltPage("kit-harness");
 });
 
 afterAll(async () => {
-  await browser?.close();
-  if (outDir !== undefined) await rm(outDir, { recursive: true, force: true });
+  await built?.dispose();
 });
 
 const pageErrors: string[] = [];
@@ -42,13 +30,13 @@ interface TooltipTiming {
 
 beforeEach(async () => {
   pageErrors.length = 0;
-  context = await browser.newContext({ viewport: { width: 900, height: 800 } });
+  context = await built.browser.newContext({ viewport: { width: 900, height: 800 } });
   page = await context.newPage();
   page.on("pageerror", (error) => pageErrors.push(error.message));
   page.on("console", (message) => {
     if (message.type() === "error") pageErrors.push(message.text());
   });
-  await page.goto(pageUrl);
+  await page.goto(built.url);
   await page.waitForSelector("#recipient-timezone");
 });
 

@@ -7,6 +7,10 @@ export const TEXT_FIELD_CLASSES =
   "focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent " +
   "disabled:cursor-not-allowed disabled:opacity-50 aria-invalid:border-danger";
 
+/** The classes of a plain drop-down (the platform's own select) beside the kit's fields. */
+export const NATIVE_SELECT_CLASSES =
+  "h-9 w-full rounded-md border border-line bg-panel px-2 text-sm text-ink focus-visible:outline-2 focus-visible:outline-accent disabled:opacity-50";
+
 export function TextInput({ className, type = "text", ...rest }: ComponentPropsWithRef<"input">) {
   return <input type={type} className={mergeClassNames(TEXT_FIELD_CLASSES, className)} {...rest} />;
 }

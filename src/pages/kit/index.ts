@@ -2,7 +2,7 @@
 export { mergeClassNames } from "./classNames.ts";
 export { Button, buttonVariants } from "./Button.tsx";
 export type { ButtonProps, ButtonSize, ButtonVariant } from "./Button.tsx";
-export { TEXT_FIELD_CLASSES, TextInput } from "./TextInput.tsx";
+export { NATIVE_SELECT_CLASSES, TEXT_FIELD_CLASSES, TextInput } from "./TextInput.tsx";
 export { FormField } from "./FormField.tsx";
 export type { FormFieldProps } from "./FormField.tsx";
 export { FormSection } from "./FormSection.tsx";

@@ -1,6 +1,7 @@
 // How the main window's page takes and shows a settings target: when it asks for one, and how
 // it scrolls to and focuses the place the target names.
 
+import type { SettingsTarget } from "../../contract/settings-target.ts";
 import type { ShellDestination } from "../../contract/shell-destinations.ts";
 
 /** The main window's page asks for a target only on settings, once the settings have left "loading". */
@@ -27,4 +28,28 @@ export function focusSettingsTarget(request: SettingsFocusRequest, root: ParentN
   // The scroll above has placed it; focusing must not scroll it to an edge again.
   if ("focus" in element && typeof element.focus === "function") (element as HTMLElement).focus({ preventScroll: true });
   return true;
+}
+
+/** Where a target lands: the element to focus and its fallback. */
+export type SettingsTargetFocusKind = "settings" | "missing-profile" | "profile";
+
+export interface SettingsTargetFocus {
+  readonly kind: SettingsTargetFocusKind;
+  /** Element ids. */
+  readonly focusId: string;
+  readonly fallbackId?: string;
+}
+
+const PROFILE_SECTION_IDS = Object.freeze({
+  calendars: "availability-calendars",
+  "working-hours": "profile-working-hours",
+  buffers: "profile-buffers",
+  "minimum-notice": "minimum-notice",
+} as const);
+
+/** A profile that is no longer listed lands on the calendar settings, with no editor opened. */
+export function settingsTargetFocus(target: SettingsTarget, profiles: readonly { readonly id: string }[]): SettingsTargetFocus {
+  if (target.kind === "settings") return { kind: "settings", focusId: "offer-defaults-heading" };
+  if (!profiles.some((profile) => profile.id === target.profileId)) return { kind: "missing-profile", focusId: "calendar-settings" };
+  return { kind: "profile", focusId: PROFILE_SECTION_IDS[target.section], fallbackId: "editor-heading" };
 }

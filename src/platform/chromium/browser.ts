@@ -1,7 +1,14 @@
-import { chromium, type Browser, type BrowserContext, type CDPSession } from "playwright-core";
+import { mkdir } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { Rectangle } from "../geometry.ts";
 import { findExecutable } from "../node/external-links.ts";
 import type { RendererGoneReason } from "../windows.ts";
+
+// Required rather than imported: for a named import Node scans the CommonJS package's
+// exports first, which costs a tenth of a second at every start.
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 /**
  * Flags beyond playwright's defaults: no traffic of Chromium's own (updates, sync, first-run
@@ -62,59 +69,152 @@ export function rendererGoneReason(status: string): RendererGoneReason {
 export interface BrowserLaunchOptions {
   readonly executablePath: string;
   readonly headed: boolean;
+  /** The environment Chromium starts in (its display among it). */
+  readonly env: NodeJS.ProcessEnv;
   /**
-   * Chromium's configuration home, where it keeps crash dumps: the host's own folder, removed at
-   * quit, rather than the user's Chromium profile.
+   * The host's own folder, removed at quit: Chromium's configuration home (where it keeps crash
+   * dumps) and its temporary folder (where it keeps its singleton socket) live inside it rather
+   * than in the user's Chromium profile and the system's temporary folder, and so does the
+   * headed browser's profile.
    */
-  readonly configFolder: string;
+  readonly hostFolder: string;
+  /** The host page the first app window opens on (headed mode); every other window is opened from it. */
+  readonly openerUrl: string;
   /** A page's process ended: its target, Chromium's status and the exit code. */
   readonly onTargetCrashed: (targetId: string, reason: RendererGoneReason, exitCode: number) => void;
+  readonly log: (message: string) => void;
 }
 
-/** The launched Chromium and the browser-level DevTools session the host needs. */
+/** A page opened for a window, and how to close it again. */
+export interface OpenedPage {
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+/** Where a hidden window goes, also when nothing on the display minimises windows. */
+const OFF_SCREEN = -32_000;
+const CLIPBOARD_PERMISSIONS = ["clipboard-read", "clipboard-write"];
+
+/**
+ * The launched Chromium and the browser-level DevTools session the host needs. Headless, each
+ * window is a page in a browser context of its own. Headed, the browser starts with one app window
+ * (no tab strip, address bar or browser buttons) on a host page, and every window is a popup that
+ * page opens, which Chromium makes an app window as well; a page the host did not open (a browser
+ * shortcut's new tab or window) is closed at once.
+ */
 export class ChromiumBrowser {
   readonly #browser: Browser;
   readonly #session: CDPSession;
+  readonly #headed: HeadedWindows | undefined;
+  readonly #targets = new WeakMap<Page, Promise<string>>();
   #closing: Promise<void> | undefined;
 
-  private constructor(browser: Browser, session: CDPSession) {
+  private constructor(browser: Browser, session: CDPSession, headed: HeadedWindows | undefined) {
     this.#browser = browser;
     this.#session = session;
+    this.#headed = headed;
   }
 
   static async launch(options: BrowserLaunchOptions): Promise<ChromiumBrowser> {
-    const browser = await chromium.launch({
+    const temporary = join(options.hostFolder, "tmp");
+    await mkdir(temporary, { recursive: true, mode: 0o700 });
+    const launch = {
       executablePath: options.executablePath,
       headless: !options.headed,
-      args: [...CHROMIUM_FLAGS],
-      env: { ...process.env, CHROME_CONFIG_HOME: options.configFolder },
+      env: { ...options.env, CHROME_CONFIG_HOME: join(options.hostFolder, "chromium"), TMPDIR: temporary },
       // Chromium's sandbox cannot run as root; playwright then passes --no-sandbox.
       chromiumSandbox: process.getuid?.() !== 0,
-    });
+      // The program quits on these itself, closing the browser and removing the host's folder;
+      // playwright's own handlers would kill the browser and end the process first.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+    };
+    let browser: Browser;
+    let headed: HeadedWindows | undefined;
+    if (options.headed) {
+      const context = await chromium.launchPersistentContext(join(options.hostFolder, "profile"), {
+        ...launch,
+        viewport: null,
+        args: [...CHROMIUM_FLAGS, `--app=${options.openerUrl}`],
+      });
+      const contextBrowser = context.browser();
+      if (contextBrowser === null) {
+        await context.close();
+        throw new Error("Chromium started without a browser connection");
+      }
+      browser = contextBrowser;
+      headed = new HeadedWindows(context, options.log);
+    } else {
+      browser = await chromium.launch({ ...launch, args: [...CHROMIUM_FLAGS] });
+    }
     try {
+      await headed?.ready();
       const session = await browser.newBrowserCDPSession();
       session.on("Target.targetCrashed", ({ targetId, status, errorCode }) =>
         options.onTargetCrashed(targetId, rendererGoneReason(status), errorCode),
       );
       await session.send("Target.setDiscoverTargets", { discover: true });
-      return new ChromiumBrowser(browser, session);
+      return new ChromiumBrowser(browser, session, headed);
     } catch (error) {
-      await browser.close();
+      await (headed?.close() ?? browser.close()).catch(() => {});
       throw error;
     }
   }
 
-  /** A context of its own for one window: its own real window in headed mode, the clipboard allowed. */
-  async newContext(colorScheme: "light" | "dark"): Promise<BrowserContext> {
-    const context = await this.#browser.newContext({ viewport: null, colorScheme });
-    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    return context;
+  /** Whether windows are real app windows on a display. */
+  get headed(): boolean {
+    return this.#headed !== undefined;
   }
 
-  /** Places a page's real window (headed mode); "minimized" hides it. */
+  /**
+   * A page for one window, the clipboard allowed: headless in a context of its own, headed a
+   * new app window.
+   */
+  async openPage(colorScheme: "light" | "dark"): Promise<OpenedPage> {
+    if (this.#headed !== undefined) {
+      const page = await this.#headed.open();
+      await page.emulateMedia({ colorScheme });
+      return { page, close: () => page.close() };
+    }
+    const context = await this.#browser.newContext({ viewport: null, colorScheme });
+    await context.grantPermissions(CLIPBOARD_PERMISSIONS);
+    const page = await context.newPage();
+    return { page, close: () => context.close() };
+  }
+
+  /** The headed browser's first app window: the host page every other window is opened from. */
+  openerPage(): Page | undefined {
+    return this.#headed?.opener;
+  }
+
+  /** The DevTools target of a page. */
+  targetOf(page: Page): Promise<string> {
+    let target = this.#targets.get(page);
+    if (target === undefined) {
+      target = page
+        .context()
+        .newCDPSession(page)
+        .then(async (cdp) => {
+          const { targetInfo } = await cdp.send("Target.getTargetInfo");
+          await cdp.detach().catch(() => {});
+          return targetInfo.targetId;
+        });
+      this.#targets.set(page, target);
+    }
+    return target;
+  }
+
+  /**
+   * Places a page's real window (headed mode) at the given bounds. A hidden window is moved off the
+   * screen and minimised: a display without a window manager minimises nothing, and CDP cannot
+   * unmap a window.
+   */
   async placeWindow(targetId: string, bounds: Rectangle, visible: boolean): Promise<void> {
     const { windowId } = await this.#session.send("Browser.getWindowForTarget", { targetId });
     if (!visible) {
+      const { bounds: now } = await this.#session.send("Browser.getWindowBounds", { windowId });
+      if (now.windowState === "minimized") return;
+      await this.#session.send("Browser.setWindowBounds", { windowId, bounds: { left: OFF_SCREEN, top: OFF_SCREEN } });
       await this.#session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
       return;
     }
@@ -129,8 +229,66 @@ export class ChromiumBrowser {
     this.#browser.on("disconnected", listener);
   }
 
+  /** Closes the browser and waits for its process to end. */
   close(): Promise<void> {
-    this.#closing ??= this.#browser.close().catch(() => {});
+    // The persistent context's own close waits for the process; the browser's would only disconnect.
+    this.#closing ??= (this.#headed?.close() ?? this.#browser.close()).catch(() => {});
     return this.#closing;
+  }
+}
+
+/** The headed browser's app windows: the opener, the popups it opens for the host, and nothing else. */
+class HeadedWindows {
+  readonly #context: BrowserContext;
+  readonly #log: (message: string) => void;
+  readonly #opened: Promise<Page>;
+  #opener: Page | undefined;
+  #queue: Promise<unknown> = Promise.resolve();
+
+  constructor(context: BrowserContext, log: (message: string) => void) {
+    this.#context = context;
+    this.#log = log;
+    // The app window is the first page; it may be reported only after the launch.
+    const existing = context.pages()[0];
+    this.#opened = existing !== undefined ? Promise.resolve(existing) : context.waitForEvent("page");
+    context.on("page", (page) => void this.#screen(page));
+  }
+
+  get opener(): Page | undefined {
+    return this.#opener;
+  }
+
+  close(): Promise<void> {
+    return this.#context.close();
+  }
+
+  async ready(): Promise<void> {
+    const opener = await this.#opened;
+    await opener.waitForLoadState();
+    await this.#context.grantPermissions(CLIPBOARD_PERMISSIONS);
+    this.#opener = opener;
+  }
+
+  /** A new app window on an empty document, severed from its opener; one opening at a time. */
+  open(): Promise<Page> {
+    const run = this.#queue.then(async () => {
+      const opener = await this.#opened;
+      const popup = opener.waitForEvent("popup");
+      // A popup of an app window is an app window too; the page's own window.open is not involved.
+      await opener.evaluate("void window.open('', '', 'popup')");
+      const page = await popup;
+      await page.evaluate("window.opener = null");
+      return page;
+    });
+    this.#queue = run.catch(() => {});
+    return run;
+  }
+
+  /** A page that neither is the app window nor was opened by it came from the browser's own UI. */
+  async #screen(page: Page): Promise<void> {
+    const opener = await this.#opened;
+    if (page === opener || (await page.opener()) === opener) return;
+    this.#log(`a browser window the host did not open (${page.url() || "empty"}) was closed`);
+    await page.close().catch(() => {});
   }
 }

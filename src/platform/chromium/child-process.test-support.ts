@@ -18,11 +18,18 @@ export interface ChildProcess {
   line(accept: (line: string) => boolean, timeoutMs?: number): Promise<string>;
   /** Resolves with the exit code once the process has ended; kills it when the time is up. */
   exited(timeoutMs?: number): Promise<ChildRun>;
+  /** Sends the process a signal, as a terminal's Ctrl+C or the system would. */
+  signal(name: NodeJS.Signals): void;
 }
 
-export function runScript(script: string, args: readonly string[], options: { readonly cwd?: string } = {}): ChildProcess {
+export function runScript(
+  script: string,
+  args: readonly string[],
+  options: { readonly cwd?: string; readonly env?: NodeJS.ProcessEnv } = {},
+): ChildProcess {
   const child = spawn(process.execPath, ["--import", TSX_LOADER, script, ...args], {
     cwd: options.cwd ?? process.cwd(),
+    env: options.env ?? process.env,
     stdio: ["ignore", "pipe", "pipe"],
   });
   const lines: string[] = [];
@@ -64,6 +71,9 @@ export function runScript(script: string, args: readonly string[], options: { re
         waiters.add(check);
         check();
       });
+    },
+    signal(name) {
+      child.kill(name);
     },
     async exited(timeoutMs = 20_000) {
       const timer = setTimeout(() => child.kill("SIGKILL"), timeoutMs);

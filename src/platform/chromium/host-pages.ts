@@ -2,22 +2,38 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { ClipboardContent, ClipboardPort } from "../clipboard.ts";
 import type { MessageBoxOptions } from "../dialogs.ts";
+import type { Rectangle } from "../geometry.ts";
 import type { TrayModel } from "../tray-model.ts";
 import type { Menu } from "../tray.ts";
 
 const PANEL_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>Tolvane</title>
 <style>
-  body { font: 13px system-ui, sans-serif; margin: 0; padding: 8px; background: #f4f4f5; color: #18181b; }
-  h1 { font-size: 13px; margin: 0 0 8px; }
-  p { margin: 0 0 8px; white-space: pre-wrap; }
-  button { display: block; width: 100%; text-align: left; margin: 2px 0; padding: 4px 8px; font: inherit; }
-  hr { border: 0; border-top: 1px solid #d4d4d8; margin: 6px 0; }
-  .row { display: flex; gap: 6px; justify-content: flex-end; } .row button { width: auto; }
+  :root { color-scheme: light dark; }
+  body { font: 13px system-ui, sans-serif; margin: 0; padding: 6px; background: #f4f4f5; color: #18181b; }
+  h1 { font-size: 13px; margin: 2px 8px 6px; }
+  p { margin: 0 8px 8px; white-space: pre-wrap; }
+  .menu button { display: block; width: 100%; text-align: left; margin: 0; padding: 4px 8px; font: inherit;
+    color: inherit; background: none; border: 0; border-radius: 4px; }
+  .menu button:enabled:hover, .menu button:enabled:focus-visible { background: #2563eb; color: #fff; outline: none; }
+  .menu button:disabled { color: #a1a1aa; }
+  hr { border: 0; border-top: 1px solid #d4d4d8; margin: 4px 8px; }
+  .row { display: flex; gap: 6px; justify-content: flex-end; margin: 0 8px 4px; }
+  @media (prefers-color-scheme: dark) {
+    body { background: #27272a; color: #f4f4f5; }
+    .menu button:disabled { color: #71717a; }
+    hr { border-top-color: #3f3f46; }
+  }
 </style></head><body></body></html>`;
+
+/** The width of headed mode's tray panel and message boxes. */
+const PANEL_WIDTH = 300;
+const MESSAGE_BOX_WIDTH = 420;
+/** The panel's distance from the screen's edges. */
+const PANEL_MARGIN = 8;
 
 /**
  * The host's own pages, in a private folder of their own: the clipboard's page (the clipboard
@@ -49,6 +65,13 @@ export class ChromiumClipboard implements ClipboardPort {
     this.#page = page;
   }
 
+  prepare(): void {
+    // A first evaluation also readies the page's script side, which the first write would pay.
+    this.#page()
+      .then((page) => page.evaluate(() => typeof ClipboardItem))
+      .catch(() => {});
+  }
+
   async write(content: ClipboardContent): Promise<void> {
     const page = await this.#page();
     await page.evaluate(async ({ text, html }) => {
@@ -77,18 +100,41 @@ export class ChromiumClipboard implements ClipboardPort {
   }
 }
 
-/** Opens a host page in a context of its own; closing the context closes the page. */
-export type HostPageOpener = (url: string) => Promise<{ readonly page: Page; readonly context: BrowserContext }>;
+/** A host page opened as a window of its own. */
+export interface HostPage {
+  readonly page: Page;
+  /** Closes the page and its window. */
+  close(): Promise<void>;
+  /** Places the real window (headed mode); does nothing headless. */
+  place(bounds: Rectangle): Promise<void>;
+}
+
+export type HostPageOpener = (url: string) => Promise<HostPage>;
+
+/** The real screen's free area as the page sees it, and the height the page's content needs. */
+interface PanelMeasure {
+  readonly screen: Rectangle;
+  readonly contentHeight: number;
+}
+
+const MEASURE = `({
+  screen: { x: screen.availLeft, y: screen.availTop, width: screen.availWidth, height: screen.availHeight },
+  contentHeight: Math.ceil(document.documentElement.getBoundingClientRect().height),
+})`;
 
 /**
- * Headed mode's stand-in for the tray on desktops without one: a small window with the tray's
- * title and its menu's items as buttons that act as choosing them would.
+ * Headed mode's stand-in for the tray on desktops without one: a small window titled "Tolvane"
+ * at the screen's top right, with the tray's title and its menu's items as rows that act as
+ * choosing them would; disabled items are drawn disabled and cannot be chosen.
  */
 export class TrayWindow {
   readonly #tray: TrayModel;
-  readonly #opening: ReturnType<HostPageOpener>;
+  readonly #opening: Promise<HostPage>;
   #menu: Menu | null = null;
   #stopped = false;
+  #placed: Rectangle | undefined;
+  /** Renders run one after another, so the last change is the one drawn and placed. */
+  #rendering: Promise<void> = Promise.resolve();
 
   constructor(tray: TrayModel, open: HostPageOpener, panelUrl: string) {
     this.#tray = tray;
@@ -100,16 +146,30 @@ export class TrayWindow {
       return opened;
     });
     this.#opening.catch(() => {});
-    tray.onChange(() => void this.#render());
-    void this.#render();
+    tray.onChange(() => this.#queueRender());
+    this.#queueRender();
+  }
+
+  #queueRender(): void {
+    this.#rendering = this.#rendering.then(() => this.#render()).catch(() => {});
+  }
+
+  /** The panel's page once open. */
+  page(): Promise<Page> {
+    return this.#opening.then((opened) => opened.page);
+  }
+
+  /** Where the panel's window was last placed; nothing before it is first drawn. */
+  bounds(): Rectangle | undefined {
+    return this.#placed === undefined ? undefined : { ...this.#placed };
   }
 
   async #render(): Promise<void> {
-    const { page, context } = await this.#opening;
+    const opened = await this.#opening;
     if (this.#tray.isDestroyed()) {
       if (!this.#stopped) {
         this.#stopped = true;
-        await context.close().catch(() => {});
+        await opened.close().catch(() => {});
       }
       return;
     }
@@ -118,33 +178,47 @@ export class TrayWindow {
       title: this.#tray.getTitle() || "Tolvane",
       items: (this.#menu?.items ?? []).map((item) => ({ type: item.type, label: item.label, enabled: item.enabled })),
     };
-    await page
-      .evaluate((shown) => {
-        document.title = shown.title;
+    try {
+      const measure = (await opened.page.evaluate((shown) => {
         const body = document.body;
         body.replaceChildren();
         const heading = document.createElement("h1");
         heading.textContent = shown.title;
-        body.append(heading);
+        const menu = document.createElement("div");
+        menu.className = "menu";
+        menu.setAttribute("role", "menu");
+        body.append(heading, menu);
         shown.items.forEach((item, index) => {
           if (item.type === "separator") {
-            body.append(document.createElement("hr"));
+            menu.append(document.createElement("hr"));
             return;
           }
           const button = document.createElement("button");
           button.textContent = item.label;
           button.disabled = !item.enabled;
+          button.setAttribute("role", "menuitem");
           button.addEventListener("click", () => void (window as unknown as { tolvaneTrayChoose(index: number): Promise<void> }).tolvaneTrayChoose(index));
-          body.append(button);
+          menu.append(button);
         });
-      }, view)
-      .catch(() => {});
+      }, view).then(() => opened.page.evaluate(MEASURE))) as PanelMeasure;
+      const { screen, contentHeight } = measure;
+      const height = Math.min(contentHeight, screen.height - 2 * PANEL_MARGIN);
+      const bounds = { x: screen.x + screen.width - PANEL_WIDTH - PANEL_MARGIN, y: screen.y + PANEL_MARGIN, width: PANEL_WIDTH, height };
+      const placed = this.#placed;
+      if (placed === undefined || JSON.stringify(placed) !== JSON.stringify(bounds)) {
+        await opened.place(bounds);
+        this.#placed = bounds;
+      }
+    } catch {
+      // The panel went away with the browser.
+    }
   }
 }
 
 /** Headed mode's message box: a window with the texts and the buttons; answers the chosen index. */
 export async function showMessageBoxWindow(open: HostPageOpener, panelUrl: string, options: MessageBoxOptions): Promise<number> {
-  const { page, context } = await open(panelUrl);
+  const opened = await open(panelUrl);
+  const { page } = opened;
   const cancel = options.cancelId ?? 0;
   try {
     const chosen = new Promise<number>((resolve) => {
@@ -178,8 +252,15 @@ export async function showMessageBoxWindow(open: HostPageOpener, panelUrl: strin
         if (event.key === "Escape") void (window as unknown as { tolvaneMessageBoxChoose(index: number): Promise<void> }).tolvaneMessageBoxChoose(box.cancelId);
       });
     }, { title: options.title, message: options.message, detail: options.detail ?? "", buttons: [...options.buttons], defaultId: options.defaultId ?? 0, cancelId: cancel });
+    const { screen, contentHeight } = (await page.evaluate(MEASURE)) as PanelMeasure;
+    await opened.place({
+      x: screen.x + Math.max(0, Math.floor((screen.width - MESSAGE_BOX_WIDTH) / 2)),
+      y: screen.y + Math.max(0, Math.floor((screen.height - contentHeight) / 3)),
+      width: MESSAGE_BOX_WIDTH,
+      height: contentHeight,
+    });
     return await chosen;
   } finally {
-    await context.close().catch(() => {});
+    await opened.close().catch(() => {});
   }
 }

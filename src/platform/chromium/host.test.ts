@@ -224,6 +224,17 @@ describe("geometry, appearance, input and clipboard", () => {
     window.close();
   });
 
+  it("takes its title from the page's document as the title changes", async () => {
+    const window = await openPage();
+    const title = (wanted: string) => until(async () => window.getTitle(), (shown) => shown === wanted);
+    expect(await title("Host fixture")).toBe("Host fixture");
+    await window.executeScript("document.title = 'Dashboard — Tolvane'");
+    expect(await title("Dashboard — Tolvane")).toBe("Dashboard — Tolvane");
+    window.setTitle("Set by the program");
+    expect(window.getTitle()).toBe("Set by the program");
+    window.close();
+  });
+
   it("follows the theme source on every page through prefers-color-scheme", async () => {
     const first = await openPage();
     const dark = "matchMedia('(prefers-color-scheme: dark)').matches";

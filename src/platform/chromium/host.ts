@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { isAbsolute, join } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import { isAbsolute } from "node:path";
+import type { Page } from "playwright-core";
 import type { AppPathName, AppPort } from "../app.ts";
 import type { AppearancePort, ThemeSource } from "../appearance.ts";
 import type { DialogsPort, MessageBoxOptions } from "../dialogs.ts";
@@ -28,6 +28,7 @@ import { defaultUserDataPath } from "../node/paths.ts";
 import { ClockJumpPower } from "../node/power.ts";
 import { SingleInstanceLock } from "../node/single-instance.ts";
 import { ChromiumBrowser, findChromium } from "./browser.ts";
+import { BROWSER_SHORTCUT_GUARD } from "./page-script.ts";
 import {
   ChromiumClipboard,
   HostPageFolder,
@@ -157,24 +158,37 @@ class HostState {
     return this.browser;
   }
 
-  /** Opens a host page in a context of its own, hidden in headed mode unless `visible`. */
-  readonly openHostPage = async (url: string, visible = true): Promise<{ page: Page; context: BrowserContext }> => {
+  /** Opens a host page: in a context of its own headless, as an app window headed. */
+  readonly openHostPage: HostPageOpener = async (url) => {
     const browser = this.requireBrowser("a host page");
-    const context = await browser.newContext(this.app.colorScheme());
-    const page = await context.newPage();
+    const opened = await browser.openPage(this.app.colorScheme());
+    const { page } = opened;
     page.on("popup", (popup) => void popup.close());
+    if (browser.headed) await page.addInitScript(BROWSER_SHORTCUT_GUARD);
     await page.goto(url);
-    if (!visible && this.app.headed) {
-      const cdp = await context.newCDPSession(page);
-      const { targetInfo } = await cdp.send("Target.getTargetInfo");
-      await browser.placeWindow(targetInfo.targetId, { x: 0, y: 0, width: 1, height: 1 }, false).catch(() => {});
-    }
-    return { page, context };
+    return {
+      ...opened,
+      place: async (bounds) => {
+        if (browser.headed) await browser.placeWindow(await browser.targetOf(page), bounds, true);
+      },
+    };
   };
 
-  /** The page the clipboard is written and read through, opened on first use. */
+  /**
+   * The page the clipboard is written and read through, opened on first use (headed, the hidden
+   * app window the others are opened from); a failed opening is tried again at the next use.
+   */
   utilityPage(): Promise<Page> {
-    this.#utility ??= this.app.whenReady().then(async () => (await this.openHostPage(this.pages.panelUrl, false)).page);
+    if (this.#utility === undefined) {
+      const opening = this.app.whenReady().then(async () => {
+        const opener = this.requireBrowser("the clipboard").openerPage();
+        return opener ?? (await this.openHostPage(this.pages.panelUrl)).page;
+      });
+      this.#utility = opening;
+      opening.catch(() => {
+        if (this.#utility === opening) this.#utility = undefined;
+      });
+    }
     return this.#utility;
   }
 
@@ -266,9 +280,17 @@ export class ChromiumApp implements AppPort {
     const browser = await ChromiumBrowser.launch({
       executablePath: findChromium(this.#env, this.#options.executablePath),
       headed: this.headed,
-      configFolder: join(this.#host.pages.folder, "chromium"),
+      env: this.#env,
+      hostFolder: this.#host.pages.folder,
+      openerUrl: this.#host.pages.panelUrl,
       onTargetCrashed: (targetId, reason, exitCode) => this.#host.windows.rendererGone(targetId, reason, exitCode),
+      log: this.#host.log,
     });
+    if (this.headed) {
+      // The app window the others open from holds no window of the program's: out of sight.
+      const opener = browser.openerPage();
+      if (opener !== undefined) await browser.placeWindow(await browser.targetOf(opener), { x: 0, y: 0, width: 1, height: 1 }, false);
+    }
     if (this.#quitting) {
       await browser.close();
       throw new Error("the platform has quit");
@@ -422,14 +444,15 @@ export class ChromiumWindows implements WindowsPort {
       focusChanged: (window, focused) => {
         if (focused) this.#focused = window;
         else if (this.#focused === window) this.#focused = undefined;
-        if (focused && this.#headed) void window.session().then((session) => session.page.bringToFront()).catch(() => {});
+        // After the window's earlier placing and showing, which run in order on its page.
+        if (focused && this.#headed) window.focusPage();
       },
       isFocused: (window) => this.#focused === window,
       destroyed: (window) => this.#forget(window),
-      showOnScreen: async (window, bounds, visible) => {
+      showOnScreen: async (window, content, visible) => {
         if (!this.#headed) return;
         const session = await window.session();
-        await this.#host.browser?.placeWindow(session.targetId, bounds, visible);
+        await this.#host.browser?.placeWindow(session.targetId, content, visible);
       },
       log: host.log,
     };
@@ -442,9 +465,13 @@ export class ChromiumWindows implements WindowsPort {
     this.#nextId += 1;
     let window: ChromiumWindow | undefined;
     const session = (async () => {
-      const context = await browser.newContext(this.colorScheme());
-      const opened = await PageSession.open(context, {
+      const opened = await PageSession.open(await browser.openPage(this.colorScheme()), {
         ...(bridgeSource === undefined ? {} : { bridgeSource }),
+        guardBrowserShortcuts: browser.headed,
+        // A page without a title leaves the window's own.
+        onTitle: (title) => {
+          if (title !== "" && window !== undefined && !window.isDestroyed()) window.pageTitleChanged(title);
+        },
         onRequest: (request) => this.#messaging.dispatch(window!, request.frameUrl, request.channel, request.args),
         onNavigationRefused: (url) => this.#host.log(`window ${id}: the page's navigation to ${url} was refused`),
       });
@@ -546,6 +573,7 @@ class ChromiumAppearance implements AppearancePort {
 /** Trays as in-process models; in headed mode each also shows as a small window of its own. */
 export class ChromiumTrayPort implements TrayPort {
   readonly trays: TrayModel[] = [];
+  readonly #panels = new WeakMap<TrayModel, TrayWindow>();
   readonly #host: HostState;
   readonly #platform: string;
   readonly #headed: boolean;
@@ -568,9 +596,14 @@ export class ChromiumTrayPort implements TrayPort {
     if (this.#headed) {
       const open: HostPageOpener = (url) => this.#host.openHostPage(url);
       // The window follows the tray's changes until the tray is destroyed.
-      void new TrayWindow(tray, open, this.#host.pages.panelUrl);
+      this.#panels.set(tray, new TrayWindow(tray, open, this.#host.pages.panelUrl));
     }
     return tray;
+  }
+
+  /** The tray's panel window (headed mode). */
+  panel(tray: TrayModel): TrayWindow | undefined {
+    return this.#panels.get(tray);
   }
 
   buildMenu(template: readonly MenuItemOptions[]): Menu {

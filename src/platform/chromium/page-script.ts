@@ -88,6 +88,57 @@ const DENY_NEW_WINDOWS = String.raw`(function () {
   Object.defineProperty(globalThis, "open", { value: function () { return null; }, configurable: false, writable: false });
 })();`;
 
+/**
+ * Holds back the keys with which Chromium would open its own UI in a window of the program: new
+ * tabs and windows, the address bar and search, history, downloads, bookmarks, developer tools,
+ * page source, find, print, save and open dialogs, the browser menu, help, and closing or quitting
+ * the browser under the host. In an app window the page sees these keys first, so cancelling them
+ * here is enough; the page's own handlers still see them.
+ */
+export const BROWSER_SHORTCUT_GUARD = String.raw`(function () {
+  "use strict";
+  var control = "tnlhjospudekfgwq";
+  var controlShift = "ijcboamndeltgwq";
+  var alt = "def";
+  var keys = ["F1", "F3", "F6", "F7", "F10", "F12"];
+  function letter(event) {
+    var code = /^Key([A-Z])$/.exec(event.code || "");
+    if (code !== null) return code[1].toLowerCase();
+    return typeof event.key === "string" && event.key.length === 1 ? event.key.toLowerCase() : "";
+  }
+  globalThis.addEventListener("keydown", function (event) {
+    var name = letter(event);
+    var held = false;
+    if (event.ctrlKey && !event.altKey) {
+      held = name !== "" && (event.shiftKey ? controlShift : control).indexOf(name) >= 0;
+      held = held || (event.shiftKey && event.key === "Delete");
+    } else if (event.altKey && !event.ctrlKey) {
+      held = (name !== "" && alt.indexOf(name) >= 0) || event.key === "Home";
+    }
+    if (!event.ctrlKey && !event.altKey && keys.indexOf(event.key) >= 0) held = true;
+    if (held) event.preventDefault();
+  }, true);
+})();`;
+
+/**
+ * Tells the host the document's title whenever it changes, through a console call tagged with a
+ * per-window marker that only the host watches for (Chromium's own title events are coalesced
+ * and can miss a change).
+ */
+const WATCH_TITLE = String.raw`(function (marker) {
+  "use strict";
+  var report = console.debug.bind(console);
+  var shown = null;
+  function check() {
+    var title = document.title;
+    if (title === shown) return;
+    shown = title;
+    report(marker, title);
+  }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener("DOMContentLoaded", check);
+})`;
+
 /** What the host needs to give a page its bridge. */
 export interface PageBridge {
   /** The bundled bridge script. */
@@ -99,12 +150,17 @@ export interface PageBridge {
 }
 
 /**
- * The source the host runs at the start of every document: window denial always; with a bridge,
- * the transport, then the bridge script, then the transport's global removed again, even when
- * the bridge script fails.
+ * The source the host runs at the start of every document: window denial always, the shortcut
+ * guard (real windows) and the title watch when asked; with a bridge, the transport, then the bridge script, then the
+ * transport's global removed again, even when the bridge script fails.
  */
-export function pageStartScript(bridge: PageBridge | undefined): string {
+export function pageStartScript(
+  bridge: PageBridge | undefined,
+  options: { readonly guardBrowserShortcuts?: boolean; readonly titleMarker?: string } = {},
+): string {
   const parts = [DENY_NEW_WINDOWS];
+  if (options.guardBrowserShortcuts === true) parts.push(BROWSER_SHORTCUT_GUARD);
+  if (options.titleMarker !== undefined) parts.push(`${WATCH_TITLE}(${JSON.stringify(options.titleMarker)});`);
   if (bridge !== undefined) {
     const args = [bridge.bindingName, bridge.marker, BRIDGE_TRANSPORT_GLOBAL].map((value) => JSON.stringify(value));
     parts.push(

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
+import type { OpenedPage } from "./browser.ts";
 import { pageStartScript } from "./page-script.ts";
 
 /** A request from a page, as the session hands it to the host. */
@@ -17,6 +18,10 @@ export interface PageSessionOptions {
   readonly onRequest: (request: PageRequest) => Promise<unknown>;
   /** A page-initiated navigation was refused or undone. */
   readonly onNavigationRefused: (url: string) => void;
+  /** Whether the browser's own shortcuts (new tab, address bar, developer tools, …) are held back. */
+  readonly guardBrowserShortcuts?: boolean;
+  /** The main frame's document has a new title. */
+  readonly onTitle?: (title: string) => void;
 }
 
 interface ContextRecord {
@@ -40,9 +45,11 @@ export class PageSession {
   readonly page: Page;
   readonly targetId: string;
   readonly #cdp: CDPSession;
+  readonly #opened: OpenedPage;
   readonly #options: PageSessionOptions;
   readonly #bindingName: string;
   readonly #marker: string;
+  readonly #titleMarker: string;
   readonly #contexts = new Map<number, ContextRecord>();
   readonly #frames = new Map<string, string>();
   readonly #ownLoads = new Set<string>();
@@ -54,20 +61,22 @@ export class PageSession {
   #lastOwnUrl = "";
   #closed = false;
 
-  private constructor(page: Page, cdp: CDPSession, targetId: string, options: PageSessionOptions) {
-    this.page = page;
+  private constructor(opened: OpenedPage, cdp: CDPSession, targetId: string, options: PageSessionOptions) {
+    this.page = opened.page;
+    this.#opened = opened;
     this.#cdp = cdp;
     this.targetId = targetId;
     this.#options = options;
     this.#bindingName = `__tolvaneBinding_${randomBytes(12).toString("hex")}`;
     this.#marker = `tolvane-bridge-${randomBytes(12).toString("hex")}`;
+    this.#titleMarker = `tolvane-title-${randomBytes(12).toString("hex")}`;
   }
 
-  static async open(context: BrowserContext, options: PageSessionOptions): Promise<PageSession> {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+  /** Takes over a page that has no document of the program's yet. */
+  static async open(opened: OpenedPage, options: PageSessionOptions): Promise<PageSession> {
+    const cdp = await opened.page.context().newCDPSession(opened.page);
     const { targetInfo } = await cdp.send("Target.getTargetInfo");
-    const session = new PageSession(page, cdp, targetInfo.targetId, options);
+    const session = new PageSession(opened, cdp, targetInfo.targetId, options);
     await session.#start();
     return session;
   }
@@ -106,7 +115,12 @@ export class PageSession {
         ? undefined
         : { source: this.#options.bridgeSource, bindingName: this.#bindingName, marker: this.#marker };
     if (bridge !== undefined) await cdp.send("Runtime.addBinding", { name: this.#bindingName });
-    await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: pageStartScript(bridge) });
+    await cdp.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: pageStartScript(bridge, {
+        guardBrowserShortcuts: this.#options.guardBrowserShortcuts ?? false,
+        ...(this.#options.onTitle === undefined ? {} : { titleMarker: this.#titleMarker }),
+      }),
+    });
     await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
     const { frameTree } = await cdp.send("Page.getFrameTree");
     this.#mainFrameId = frameTree.frame.id;
@@ -198,8 +212,14 @@ export class PageSession {
   }
 
   #onConsole(event: { type: string; args: ReadonlyArray<{ value?: unknown; objectId?: string; type: string }>; executionContextId: number }): void {
-    if (event.type !== "debug" || event.args.length !== 2 || event.args[0]?.value !== this.#marker) return;
+    if (event.type !== "debug" || event.args.length !== 2) return;
     const context = this.#contexts.get(event.executionContextId);
+    if (event.args[0]?.value === this.#titleMarker) {
+      const title = event.args[1]?.value;
+      if (context?.isDefault === true && context.frameId === this.#mainFrameId && typeof title === "string") this.#options.onTitle?.(title);
+      return;
+    }
+    if (event.args[0]?.value !== this.#marker) return;
     const receiver = event.args[1];
     // Only the first hand-over of a document counts: a later one with the marker is not the start script's.
     if (context === undefined || !context.isDefault || context.receiver !== undefined) return;
@@ -317,8 +337,7 @@ export class PageSession {
     if (this.#closed) return;
     this.#closed = true;
     this.failLoads("the window closed before its page loaded");
-    // Each window has a context of its own; closing it closes the page too.
-    await this.page.context().close().catch(() => {});
+    await this.#opened.close().catch(() => {});
   }
 
   #assertOpen(): void {

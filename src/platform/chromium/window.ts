@@ -14,8 +14,11 @@ export interface WindowEnvironment {
   focusChanged(window: ChromiumWindow, focused: boolean): void;
   isFocused(window: ChromiumWindow): boolean;
   destroyed(window: ChromiumWindow): void;
-  /** Mirrors the modelled bounds and visibility onto a real window (headed mode); may do nothing. */
-  showOnScreen(window: ChromiumWindow, bounds: Rectangle, visible: boolean): Promise<void>;
+  /**
+   * Mirrors the modelled content area and visibility onto a real window (headed mode); may do
+   * nothing. The frame around the content is the window manager's.
+   */
+  showOnScreen(window: ChromiumWindow, content: Rectangle, visible: boolean): Promise<void>;
   log(message: string): void;
 }
 
@@ -61,7 +64,9 @@ export class ChromiumWindow implements PlatformWindow {
         : centredIn(env.displays.getPrimaryDisplay().workArea, outer);
     this.#bounds = { ...position, ...outer };
     this.#applyViewport();
+    // A hidden window is placed too, so that its real window is out of sight from the start.
     if (options.show ?? true) this.show();
+    else this.#mirror();
     // A session that fails to open leaves a window whose page work fails with that error.
     session.then((opened) => (this.#sessionNow = opened)).catch((error: unknown) => env.log(`window ${id}: page could not be opened: ${String(error)}`));
   }
@@ -278,6 +283,11 @@ export class ChromiumWindow implements PlatformWindow {
     this.#gone.emit(details);
   }
 
+  /** The page's document took a title: the window shows it, until it is set again. */
+  pageTitleChanged(title: string): void {
+    this.#title = title;
+  }
+
   /** Resolves with the open session (for the host's own use, such as matching crashed pages). */
   session(): Promise<PageSession> {
     return this.#session;
@@ -298,7 +308,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   #mirror(): void {
-    const bounds = this.getBounds();
+    const bounds = this.getContentBounds();
     const visible = this.isVisible();
     void this.#page(() => this.#env.showOnScreen(this, bounds, visible)).catch(() => {});
   }

@@ -20,6 +20,7 @@ import {
   FormField,
   FormSection,
   MeetingPlaceOptions,
+  NATIVE_SELECT_CLASSES,
   SelectButton,
   SelectOption,
   SelectPopup,
@@ -60,7 +61,8 @@ const MODES: readonly (readonly [value: string, name: string, explanation: strin
   ["plain", "Plain", "Text only, no links or holds"],
 ];
 
-const NATIVE_SELECT_CLASSES = "h-8 rounded-md border border-line bg-panel px-2 text-sm text-ink disabled:opacity-50";
+// The kit's native drop-down look, one size smaller and as wide as its content, for the form's selects, date and times.
+const COMPACT_FIELD_CLASSES = mergeClassNames(NATIVE_SELECT_CLASSES, "h-8 w-auto");
 const SECTION_LABEL = "text-xs font-semibold tracking-wide text-muted uppercase";
 
 export function PickerForm({ state, startDateMax, presetEditorMode, presetEditorExpanded, presetBusy }: PickerFormProps) {
@@ -90,7 +92,7 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
           <label htmlFor="meeting-preset-select" className="text-sm font-medium text-ink">
             Preset
           </label>
-          <select id="meeting-preset-select" ref={presetSelect} defaultValue={selected?.id ?? ""} disabled={busyOff} className={mergeClassNames(NATIVE_SELECT_CLASSES, "min-w-0 flex-1")}>
+          <select id="meeting-preset-select" ref={presetSelect} defaultValue={selected?.id ?? ""} disabled={busyOff} className={mergeClassNames(COMPACT_FIELD_CLASSES, "min-w-0 flex-1")}>
             <option value="">Choose a preset…</option>
             {presets.map((preset) => (
               <option key={preset.id} value={preset.id}>
@@ -220,7 +222,7 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
             disabled={submitting}
           />
           <Labelled label="Options to offer" htmlFor="option-count" className="shrink-0">
-            <select id="option-count" name="optionCount" defaultValue={String(draft.optionCount)} disabled={submitting} className={NATIVE_SELECT_CLASSES}>
+            <select id="option-count" name="optionCount" defaultValue={String(draft.optionCount)} disabled={submitting} className={COMPACT_FIELD_CLASSES}>
               {QUICK_OPTION_COUNTS.map((count) => (
                 <option key={count} value={String(count)}>
                   {count}
@@ -256,7 +258,7 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
               defaultValue={draft.startDate}
               aria-describedby="start-date-hint"
               disabled={submitting}
-              className={mergeClassNames(NATIVE_SELECT_CLASSES, "w-36")}
+              className={mergeClassNames(COMPACT_FIELD_CLASSES, "w-36")}
             />
             <span id="start-date-hint" className="sr-only">
               Leave blank to start now, or choose up to 365 days ahead.
@@ -278,7 +280,7 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
             ] as const
           ).map(([label, id, time]) => (
             <Labelled key={id} label={label} htmlFor={id}>
-              <input id={id} type="time" required step={CUSTOM_TIME_STEP_SECONDS} defaultValue={time ?? ""} disabled={submitting} className={NATIVE_SELECT_CLASSES} />
+              <input id={id} type="time" required step={CUSTOM_TIME_STEP_SECONDS} defaultValue={time ?? ""} disabled={submitting} className={COMPACT_FIELD_CLASSES} />
             </Labelled>
           ))}
         </div>
@@ -300,7 +302,7 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
           <label htmlFor="meeting-place" className="text-sm font-medium text-ink">
             Where?
           </label>
-          <select id="meeting-place" name="meetingPlace" defaultValue={place} disabled={submitting} className={NATIVE_SELECT_CLASSES}>
+          <select id="meeting-place" name="meetingPlace" defaultValue={place} disabled={submitting} className={COMPACT_FIELD_CLASSES}>
             <MeetingPlaceOptions savedLinkAvailable={host?.hasSavedMeetingLink === true} />
           </select>
           <div id="in-person-location-field" hidden={!meetingPlaceKindHasPhysicalLocation(place)} className="min-w-0 flex-1">

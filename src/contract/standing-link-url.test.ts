@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import type { HandlePresentation } from "../auth/settings-records.ts";
-import { hostProfile, settingsSnapshot, standingLink } from "./settings-fixtures.test-support.ts";
+import { hostProfile, settingsSnapshot, standingLink } from "../settings/settings-fixtures.test-support.ts";
 import { standingLinkUrlPresentation } from "./standing-link-url.ts";
 
 const handle = (status: HandlePresentation["status"], bookingUrl: string): HandlePresentation => ({ handle: "consulting", status, bookingUrl });

@@ -1,0 +1,143 @@
+// Start-up as a person meets it: the built program from its spawn to the tray, beside bare
+// Chromium with one blank page launched as the host launches it, in the same run; then the
+// first copy after start beside a later one. Both against the stand-in app server.
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build as esbuild } from "esbuild";
+import { build } from "../scripts/build.mjs";
+import { DesktopRoot, programFiles } from "../src/composition/desktop-root.ts";
+import { createChromiumPlatform } from "../src/platform/chromium/host.ts";
+import { FakeErrorReportingClient } from "../src/platform/fakes/error-reporting.ts";
+import { FakeUpdateClient } from "../src/platform/fakes/update-client.ts";
+import { startAppServer } from "../test/support/app-server/server.ts";
+import { waitUntil } from "../test/support/wait-until.ts";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+// Inside the repository, so that the bundles find the installed packages.
+const BUILD = join(ROOT, ".cache", `startup-bench-${process.pid}`);
+const RUNS = 5;
+const TRAY_TARGET_MS = 900;
+const FIRST_COPY_TARGET_MS = 10;
+
+/** Milliseconds from the spawn of `node script` to the first line that passes `accept`; then the process is ended and awaited. */
+function msToLine(script: string, env: NodeJS.ProcessEnv, accept: (line: string) => boolean, settledLine?: string): Promise<number> {
+  return new Promise((resolvePromise, reject) => {
+    const started = performance.now();
+    const child = spawn(process.execPath, [script], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    let reachedMs: number | undefined;
+    const timer = setTimeout(() => child.kill("SIGKILL"), 60_000);
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
+      output += chunk;
+      const lines = output.split("\n");
+      if (reachedMs === undefined && lines.some(accept)) reachedMs = performance.now() - started;
+      // Ended once its start-up is over, so that no run overlaps the next one's.
+      if (reachedMs !== undefined && (settledLine === undefined || lines.includes(settledLine))) child.kill("SIGTERM");
+    });
+    child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+    child.once("exit", () => {
+      clearTimeout(timer);
+      if (reachedMs === undefined) reject(new Error(`${script} ended without the line:\n${output}`));
+      else resolvePromise(reachedMs);
+    });
+  });
+}
+
+/** A private home for one launch: configuration, runtime (the lock) and temporary folders. */
+function sandboxEnv(origin: string): { env: NodeJS.ProcessEnv; folder: string } {
+  const folder = mkdtempSync(join(tmpdir(), "tolvane-startup-bench-"));
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env["PATH"] ?? "",
+    HOME: folder,
+    XDG_CONFIG_HOME: join(folder, "config"),
+    XDG_RUNTIME_DIR: join(folder, "runtime"),
+    TMPDIR: join(folder, "temp"),
+    TZ: "America/Toronto",
+    LC_ALL: "en_US.UTF-8",
+    TOLVANE_API_ORIGIN: origin,
+  };
+  for (const key of ["XDG_CONFIG_HOME", "XDG_RUNTIME_DIR", "TMPDIR"]) mkdirSync(env[key] as string, { mode: 0o700 });
+  return { env, folder };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((left, right) => left - right);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+function spread(values: readonly number[]): string {
+  return `median of ${values.length}, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+}
+
+await build({ root: ROOT, outDir: BUILD });
+const bareChromium = join(BUILD, "bare-chromium.js");
+await esbuild({
+  entryPoints: [join(ROOT, "bench", "bare-chromium.ts")],
+  outfile: bareChromium,
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  external: ["playwright-core"],
+  logLevel: "warning",
+});
+const server = await startAppServer();
+const folders: string[] = [];
+try {
+  const trayTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const bare = sandboxEnv(server.origin);
+    folders.push(bare.folder);
+    bareTimes.push(await msToLine(bareChromium, bare.env, (line) => line === "ready"));
+    const program = sandboxEnv(server.origin);
+    folders.push(program.folder);
+    trayTimes.push(await msToLine(join(BUILD, "main.js"), program.env, (line) => line === "[tolvane] tray shown", "[tolvane] started"));
+  }
+  const tray = median(trayTimes);
+  const bare = median(bareTimes);
+  console.log(`${"Chromium with one blank page, from spawn".padEnd(44)} ${bare.toFixed(0).padStart(6)} ms  (${spread(bareTimes)})`);
+  console.log(
+    `${"the program's tray logged, from spawn".padEnd(44)} ${tray.toFixed(0).padStart(6)} ms  (${spread(trayTimes)}; target at most ${TRAY_TARGET_MS} ms: ${tray <= TRAY_TARGET_MS ? "meets" : "MISSES"}; ${(tray - bare).toFixed(0)} ms above bare Chromium)`,
+  );
+
+  // The composition root in this process over the same build, to time its clipboard.
+  const home = sandboxEnv(server.origin);
+  folders.push(home.folder);
+  const platform = createChromiumPlatform({
+    version: "0.0.0-bench",
+    updates: new FakeUpdateClient(),
+    errorReporting: new FakeErrorReportingClient(),
+    argv: [process.execPath, "main.js"],
+    userData: join(home.folder, "user-data"),
+    lockFolder: join(home.folder, "runtime"),
+    openCommand: null,
+    log: () => {},
+  });
+  const lines: string[] = [];
+  const root = new DesktopRoot({ platform, files: programFiles(BUILD), env: home.env, log: (line) => lines.push(line) });
+  await root.claimInstance();
+  await waitUntil(() => lines.includes("started"), { timeoutMs: 60_000, intervalMs: 10, failure: `the program did not start: ${lines.join("; ")}` });
+  // Nobody copies within a second of the tray's appearing.
+  await new Promise((resolvePromise) => setTimeout(resolvePromise, 1000));
+  const copy = async (): Promise<number> => {
+    const started = performance.now();
+    await platform.clipboard.write({ text: "Tuesday 10:00", html: "<ul><li>Tuesday 10:00</li></ul>" });
+    return performance.now() - started;
+  };
+  const first = await copy();
+  const later = await copy();
+  console.log(
+    `${"first copy, a second after start".padEnd(44)} ${first.toFixed(1).padStart(6)} ms  (target at most ${FIRST_COPY_TARGET_MS} ms: ${first <= FIRST_COPY_TARGET_MS ? "meets" : "MISSES"})`,
+  );
+  console.log(`${"a later copy".padEnd(44)} ${later.toFixed(1).padStart(6)} ms`);
+  platform.app.quit();
+  await platform.app.whenClosed();
+} finally {
+  await server.close();
+  await Promise.all([BUILD, ...folders].map((folder) => rm(folder, { recursive: true, force: true })));
+}
