@@ -302,7 +302,8 @@ export function pointerClick(context: SmokeDriverContext, window: SmokeWindow, s
 
 // Selects.
 
-function selectIsOpen(window: SmokeWindow, trigger: string): Promise<boolean> {
+/** Whether the popup that the trigger's aria-controls names is in the page. */
+export function selectIsOpen(window: Pick<SmokeWindow, "executeScript">, trigger: string): Promise<boolean> {
   return read(
     window,
     (selector) => {

@@ -35,13 +35,14 @@ const DESTINATIONS = [
 export const COMPACT_CONTENT_SIZE = Object.freeze({ width: 639, height: 480 });
 const NEW_HANDLE = "pellam";
 
-interface NavigationReading {
+export interface NavigationReading {
   readonly heading: string | null;
   readonly hash: string;
   readonly current: string | null;
 }
 
-function navigation(window: PlatformWindow): Promise<NavigationReading> {
+/** The main window's heading, address fragment and current destination. */
+export function navigation(window: PlatformWindow): Promise<NavigationReading> {
   return read(window, () => ({
     heading: document.querySelector("h1")?.textContent ?? null,
     hash: document.location.hash,
