@@ -378,6 +378,7 @@ export interface PickerDefaultsReading {
   readonly timesOfDay: readonly { readonly value: string; readonly label: string }[];
   readonly nameRequired: boolean;
   readonly zoneExpanded: string | null;
+  readonly zoneListHidden: boolean;
   readonly zoneMatches: readonly string[];
   readonly announcementLive: string | null;
   readonly controlsRole: string | null;
@@ -436,6 +437,7 @@ function readPickerDefaults(window: PlatformWindow): Promise<PickerDefaultsReadi
         })),
         nameRequired: name?.required ?? false,
         zoneExpanded: zone?.getAttribute("aria-expanded") ?? null,
+        zoneListHidden: hidden(byId("timezone-results")),
         zoneMatches: [...(byId("timezone-results")?.querySelectorAll('[role="option"]') ?? [])].map((option) => option.getAttribute("data-value") ?? ""),
         announcementLive: byId("recipient-timezone-announcement")?.getAttribute("aria-live") ?? null,
         controlsRole: controls ? (byId(controls)?.getAttribute("role") ?? null) : null,
@@ -482,6 +484,7 @@ export function pickerDefaultsCorrect(reading: PickerDefaultsReading, maxima: re
     JSON.stringify(reading.timesOfDay) === JSON.stringify(TIMES_OF_DAY) &&
     !reading.nameRequired &&
     reading.zoneExpanded === "false" &&
+    reading.zoneListHidden &&
     reading.zoneMatches.includes("America/Toronto") &&
     reading.announcementLive === "polite" &&
     reading.controlsRole === "listbox" &&
