@@ -7,7 +7,7 @@ import type { PlatformWindow } from "../../platform/windows.ts";
 import { clickInPage, keyboardActivate, keyboardFocus, keyboardMoveSelectOption, keyboardTooltip, press, read, writeField } from "../smoke-driver.ts";
 import { labelled, runPageActions } from "../smoke-page-actions.ts";
 import type { SmokePhaseStretch, SmokeRunState } from "../smoke-phases.ts";
-import { exists, requireMainWindow, waitUntil } from "./phase-steps.ts";
+import { alertDialog, exists, requireMainWindow, requireSafeDialog, waitUntil } from "./phase-steps.ts";
 import { appliedProfilesFault, scheduleRequestMatches } from "./schedule-checks.ts";
 
 const QUERY = "#favorite-timezone-query";
@@ -237,30 +237,6 @@ async function minimumNoticeUnit(state: SmokeRunState, window: PlatformWindow): 
   await writeField(window, "#minimum-notice", "24");
 }
 
-interface DialogReading {
-  readonly open: boolean;
-  readonly labelled: boolean;
-  readonly described: boolean;
-  readonly focusedText: string;
-  readonly focusInside: boolean;
-  readonly focusedId: string;
-}
-
-function dialog(window: PlatformWindow): Promise<DialogReading> {
-  return read(window, () => {
-    const element = document.querySelector('[role="alertdialog"]');
-    const active = document.activeElement;
-    return {
-      open: element !== null,
-      labelled: element?.hasAttribute("aria-labelledby") ?? false,
-      described: element?.hasAttribute("aria-describedby") ?? false,
-      focusedText: (active?.textContent ?? "").trim(),
-      focusInside: element !== null && active !== null && element.contains(active),
-      focusedId: active?.id ?? "",
-    };
-  });
-}
-
 async function copyAndApply(state: SmokeRunState, window: PlatformWindow): Promise<void> {
   const { driver, hooks } = state;
   await keyboardActivate(driver, window, action(1, "copy"));
@@ -283,17 +259,12 @@ async function copyAndApply(state: SmokeRunState, window: PlatformWindow): Promi
   if (!named.every((part) => text.includes(part))) throw new Error(`apply schedule confirmation is incomplete: ${text}`);
   if (hooks.getScheduleMutations().requests.length > 0) throw new Error("apply schedule reveal triggered the mutation");
 
-  const opened = await waitUntil(state, "apply dialog safe focus", () => dialog(window), (seen) => seen.focusedText === "Keep profiles unchanged");
-  if (!opened.labelled || !opened.described) {
-    throw new Error(
-      `apply schedule dialog semantics are incomplete: ${JSON.stringify({ labelled: opened.labelled, described: opened.described, cancelFocused: opened.focusedText === "Keep profiles unchanged" })}`,
-    );
-  }
+  await requireSafeDialog(state, window, "apply dialog safe focus", "Keep profiles unchanged", "apply schedule dialog semantics are incomplete");
   await keyboardFocus(driver, window, '[role="alertdialog"] button');
   await press(window, "TAB");
-  if (!(await dialog(window)).focusInside) throw new Error("apply schedule dialog did not trap Tab");
+  if (!(await alertDialog(window)).focusInside) throw new Error("apply schedule dialog did not trap Tab");
   await press(window, "ESCAPE");
-  await waitUntil(state, "apply dialog Escape focus restoration", () => dialog(window), (seen) => !seen.open && seen.focusedId === "apply-hours-to-all");
+  await waitUntil(state, "apply dialog Escape focus restoration", () => alertDialog(window), (seen) => !seen.open && seen.focusedId === "apply-hours-to-all");
 
   await clickInPage(window, "#apply-hours-to-all");
   await waitUntil(state, "apply dialog reopen", () => exists(window, "#confirm-apply-hours-to-all"), Boolean);
