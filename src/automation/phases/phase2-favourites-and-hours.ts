@@ -219,20 +219,17 @@ async function minimumNoticeUnit(state: SmokeRunState, window: PlatformWindow): 
   const { driver } = state;
   const shows = (value: string, unit: string) => (seen: NoticeReading) => seen.value === value && seen.unit.includes(unit);
   await waitUntil(state, "minimum notice minute baseline", () => notice(window), shows("240", "Minutes"));
+  // Each switch: the options wait, the move, and the value the unit shows afterwards.
   const switches = [
-    ["minimum notice unit options", "Minutes", "Hours", "DOWN", "minimum notice Hours option keyboard focus", "4", "minimum notice converted to hours"],
-    ["minimum notice unit options for minutes", "Hours", "Minutes", "UP", "minimum notice Minutes option keyboard focus", "240", "minimum notice converted back to minutes"],
-    ["minimum notice unit options for hours", "Minutes", "Hours", "DOWN", "minimum notice Hours option keyboard refocus", "4", "minimum notice hours selected for save"],
+    { options: "minimum notice unit options", exact: true, from: "Minutes", to: "Hours", key: "DOWN", move: "minimum notice Hours option keyboard focus", value: "4", shown: "minimum notice converted to hours" },
+    { options: "minimum notice unit options for minutes", exact: false, from: "Hours", to: "Minutes", key: "UP", move: "minimum notice Minutes option keyboard focus", value: "240", shown: "minimum notice converted back to minutes" },
+    { options: "minimum notice unit options for hours", exact: false, from: "Minutes", to: "Hours", key: "DOWN", move: "minimum notice Hours option keyboard refocus", value: "4", shown: "minimum notice hours selected for save" },
   ] as const;
-  for (const [optionsDescription, from, to, key, moveDescription, value, shownDescription] of switches) {
+  for (const step of switches) {
     await keyboardActivate(driver, window, "#minimum-notice-unit");
-    if (optionsDescription === "minimum notice unit options") {
-      await waitUntil(state, optionsDescription, () => notice(window), (seen) => seen.options.join(",") === "Minutes,Hours");
-    } else {
-      await waitUntil(state, optionsDescription, () => notice(window), (seen) => seen.options.length === 2);
-    }
-    await keyboardMoveSelectOption(driver, window, from, to, key, moveDescription);
-    await waitUntil(state, shownDescription, () => notice(window), shows(value, to));
+    await waitUntil(state, step.options, () => notice(window), (seen) => (step.exact ? seen.options.join(",") === "Minutes,Hours" : seen.options.length === 2));
+    await keyboardMoveSelectOption(driver, window, step.from, step.to, step.key, step.move);
+    await waitUntil(state, step.shown, () => notice(window), shows(step.value, step.to));
   }
   await writeField(window, "#minimum-notice", "24");
 }
