@@ -3,7 +3,7 @@
 // at login, the legal links, the appearance in both windows and at a compact size, and a
 // booking-handle change.
 
-import { bookingUrlText } from "../smoke-fixtures.ts";
+import { bookingUrlText, SMOKE_MICROSOFT_EMAIL } from "../smoke-fixtures.ts";
 import {
   heading,
   keyboardActivate,
@@ -120,7 +120,7 @@ function readDashboard(window: PlatformWindow): Promise<DashboardReading> {
 }
 
 function readSettings(window: PlatformWindow): Promise<SettingsReading> {
-  return read(window, () => {
+  return read(window, (microsoftEmail) => {
     const byId = (id: string): HTMLElement | null => document.getElementById(id);
     const shown = (id: string): string => byId(id)?.innerText ?? "";
     const control = (id: string): { text: string; enabled: boolean } => {
@@ -129,7 +129,7 @@ function readSettings(window: PlatformWindow): Promise<SettingsReading> {
       return { text: (element?.textContent ?? "").trim(), enabled: !disabled };
     };
     const groups = [...document.querySelectorAll<HTMLElement>(".account-group")];
-    const microsoft = groups.find((group) => (group.textContent ?? "").includes("work.example.com")) ?? null;
+    const microsoft = groups.find((group) => (group.textContent ?? "").includes(microsoftEmail)) ?? null;
     const rows = [...(microsoft?.querySelectorAll(".permission") ?? [])].map((permission) => {
       const row = permission.parentElement;
       return `${(row?.querySelector("span")?.textContent ?? "").trim()}|${(permission.textContent ?? "").trim()}`;
@@ -177,7 +177,7 @@ function readSettings(window: PlatformWindow): Promise<SettingsReading> {
       calendarDisconnect: calendar?.querySelector("[data-calendar-disconnect]")?.textContent ?? "",
       legalHrefs: notices.flatMap((each) => [...each.querySelectorAll("a")].map((link) => link.getAttribute("href") ?? "")),
     };
-  });
+  }, SMOKE_MICROSOFT_EMAIL);
 }
 
 async function stickyTopBar(window: PlatformWindow): Promise<void> {
