@@ -1,4 +1,4 @@
-// The self-check's driver on this machine's Chromium host, over one small page of its own.
+// The self-check's driver and its page actions on this machine's Chromium host, over small pages of their own.
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,6 +22,7 @@ import {
   tabThroughNativeTime,
   type SmokeDriverContext,
 } from "./smoke-driver.ts";
+import { byId, check, expectChecked, labelled, radio, readAfterFrames, runPageActions, write } from "./smoke-page-actions.ts";
 
 const PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>Driver</title>
@@ -179,5 +180,83 @@ describe("the driver's probes and the picker submit", () => {
     await submitPicker(context, window, "Smoke narrated");
     const keys = await read(window, () => (globalThis as unknown as { keys: unknown[] }).keys);
     expect(keys).toEqual([{ key: "Enter", value: "Smoke narrated" }]);
+  });
+});
+
+// Every event is logged with the value it saw, as a screen that reads its fields on input would.
+const ACTIONS_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Actions</title></head>
+<body>
+<input id="name"><input aria-label="Monday period 1 start" type="time">
+<select id="place"><option value="native-video">Video</option><option value="in-person">In person</option></select>
+<textarea id="note"></textarea>
+<button id="save">Save</button>
+<input type="radio" name="mode" value="live" checked><input type="radio" name="mode" value="plain"><input id="agree" type="checkbox">
+<p id="late"></p>
+<script>
+  globalThis.events = [];
+  for (const type of ["input", "change", "click", "focusin"]) {
+    document.addEventListener(type, (event) => events.push(type + ":" + (event.target.id || event.target.getAttribute("aria-label")) + "=" + (event.target.value ?? "")), true);
+  }
+</script>
+</body></html>`;
+
+const events = (): Promise<string[]> => read(window, () => (globalThis as unknown as { events: string[] }).events);
+
+describe("page actions", () => {
+  beforeAll(async () => {
+    await writeFile(join(folder, "actions.html"), ACTIONS_PAGE);
+  });
+
+  it("type, set a select, focus and click in order in one script, arguments passed as data", async () => {
+    await window.loadFile(join(folder, "actions.html"));
+    await runPageActions(window, [
+      { kind: "type", selector: "#name", text: `"); throw 1; ("` },
+      { kind: "type", selector: labelled("Monday period 1 start"), text: "10:15" },
+      { kind: "select", selector: "#place", value: "in-person" },
+      { kind: "type", selector: "#note", text: "line" },
+      { kind: "focus", selector: "#name" },
+      { kind: "click", selector: "#save" },
+    ]);
+    expect(await events()).toEqual([
+      `input:name="); throw 1; ("`,
+      "input:Monday period 1 start=10:15",
+      "input:place=in-person",
+      "change:place=in-person",
+      "input:note=line",
+      `focusin:name="); throw 1; ("`,
+      "click:save=",
+    ]);
+  });
+
+  it("fails in the page with the missing element's selector, after the actions before it", async () => {
+    await window.loadFile(join(folder, "actions.html"));
+    await expect(
+      runPageActions(window, [
+        { kind: "type", selector: "#name", text: "kept" },
+        { kind: "click", selector: "#missing-button" },
+        { kind: "click", selector: "#save" },
+      ]),
+    ).rejects.toThrow("page action target is missing: #missing-button");
+    expect(await events()).toEqual(["input:name=kept"]);
+  });
+
+  it("writes and checks without a notification, and a check in the middle fails the script with its own message", async () => {
+    await window.loadFile(join(folder, "actions.html"));
+    await runPageActions(window, [write(byId("name"), "quiet"), check(radio("mode", "plain")), check(byId("agree")), expectChecked(radio("mode", "plain"), "not plain")]);
+    expect(await events()).toEqual([]);
+    expect(await read(window, () => [(document.getElementById("name") as HTMLInputElement).value, (document.querySelector("input[value=plain]") as HTMLInputElement).checked])).toEqual(["quiet", true]);
+    await expect(runPageActions(window, [expectChecked(radio("mode", "live"), "live was left selected"), write(byId("name"), "after")])).rejects.toThrow("live was left selected");
+    expect(await read(window, () => (document.getElementById("name") as HTMLInputElement).value)).toBe("quiet");
+  });
+
+  it("reads in a script of its own after two frames", async () => {
+    await window.loadFile(join(folder, "actions.html"));
+    await read(window, () => {
+      requestAnimationFrame(() => {
+        document.getElementById("late")!.textContent = "drawn";
+      });
+    });
+    expect(await readAfterFrames(window, (id) => document.getElementById(id)?.textContent ?? null, "late")).toBe("drawn");
   });
 });

@@ -78,8 +78,8 @@ describe("the driver's readers", () => {
 });
 
 describe("a native key press", () => {
-  // A window whose key-down closes it (as Escape closes the main window) at the given moment.
-  function closingWindow(closes: "on key-down" | "during the key-up" | "never") {
+  // A window that a key closes: its page ends while the key-down is handled, on the key-up, or never.
+  function closingWindow(closes: "during the key-down" | "on key-down" | "during the key-up" | "never") {
     let destroyed = false;
     const sent: string[] = [];
     return {
@@ -87,6 +87,10 @@ describe("a native key press", () => {
       isDestroyed: () => destroyed,
       sendInput: async (event: NativeInputEvent) => {
         if (destroyed) throw new Error("window is destroyed");
+        if (closes === "during the key-down" && event.type === "keyDown") {
+          setTimeout(() => (destroyed = true), 30);
+          throw new Error("Target page, context or browser has been closed");
+        }
         sent.push(event.type);
         if (closes === "on key-down" && event.type === "keyDown") destroyed = true;
         if (event.type === "keyUp" && closes !== "never") {
@@ -99,9 +103,10 @@ describe("a native key press", () => {
   }
 
   it.each([
+    ["during the key-down", []],
     ["on key-down", ["keyDown"]],
     ["during the key-up", ["keyDown", "keyUp"]],
-  ] as const)("that closes the window %s leaves its key-up unsent", async (closes, sent) => {
+  ] as const)("that closes the window %s ends without failing", async (closes, sent) => {
     const window = closingWindow(closes);
     await press(window, "ESCAPE");
     expect(window.sent).toEqual(sent);

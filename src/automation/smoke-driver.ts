@@ -136,13 +136,16 @@ export function focusSmokeRenderer(context: SmokeDriverContext, window: SmokeWin
 
 /** A native key-down and key-up, without bringing the window forward first. */
 export async function press(window: Pick<SmokeWindow, "sendInput" | "isDestroyed">, keyCode: NativeKeyCode): Promise<void> {
-  await window.sendInput({ type: "keyDown", keyCode });
-  // A key that closes the window (Escape) leaves its key-up nowhere to go, as on the desktop.
-  if (window.isDestroyed()) return;
-  try {
-    await window.sendInput({ type: "keyUp", keyCode });
-  } catch (error) {
-    if (!(await destroyedSoon(window))) throw error;
+  // A key that closes the window (Escape) may end its page before the key-down is answered,
+  // and leaves its key-up nowhere to go, as on the desktop.
+  for (const type of ["keyDown", "keyUp"] as const) {
+    if (window.isDestroyed()) return;
+    try {
+      await window.sendInput({ type, keyCode });
+    } catch (error) {
+      if (!(await destroyedSoon(window))) throw error;
+      return;
+    }
   }
 }
 
@@ -305,7 +308,8 @@ export function pointerClick(context: SmokeDriverContext, window: SmokeWindow, s
 
 // Selects.
 
-function selectIsOpen(window: SmokeWindow, trigger: string): Promise<boolean> {
+/** Whether the popup that the trigger's aria-controls names is in the page. */
+export function selectIsOpen(window: Pick<SmokeWindow, "executeScript">, trigger: string): Promise<boolean> {
   return read(
     window,
     (selector) => {

@@ -48,3 +48,40 @@ export async function setHash(window: PlatformWindow, hash: string): Promise<voi
 export function exists(window: PlatformWindow, selector: string): Promise<boolean> {
   return read(window, (wanted) => document.querySelector(wanted) !== null, selector);
 }
+
+export interface AlertDialogReading {
+  readonly open: boolean;
+  readonly labelled: boolean;
+  readonly described: boolean;
+  /** The focused element's trimmed text and id. */
+  readonly focusedText: string;
+  readonly focusedId: string;
+  readonly focusInside: boolean;
+}
+
+/** The page's alert dialog and where the focus is. */
+export function alertDialog(window: PlatformWindow): Promise<AlertDialogReading> {
+  return read(window, () => {
+    const element = document.querySelector('[role="alertdialog"]');
+    const active = document.activeElement;
+    return {
+      open: element !== null,
+      labelled: element?.hasAttribute("aria-labelledby") ?? false,
+      described: element?.hasAttribute("aria-describedby") ?? false,
+      focusedText: (active?.textContent ?? "").trim(),
+      focusedId: active?.id ?? "",
+      focusInside: element !== null && active !== null && element.contains(active),
+    };
+  });
+}
+
+/**
+ * Waits until the confirmation's safe button has the focus, then requires the dialog to be
+ * labelled and described; fails "<semantics>: <labelled, described and cancel-focused, as JSON>".
+ */
+export async function requireSafeDialog(state: SmokeRunState, window: PlatformWindow, description: string, safeText: string, semantics: string): Promise<void> {
+  const opened = await waitUntil(state, description, () => alertDialog(window), (seen) => seen.focusedText === safeText);
+  if (!opened.labelled || !opened.described) {
+    throw new Error(`${semantics}: ${JSON.stringify({ labelled: opened.labelled, described: opened.described, cancelFocused: opened.focusedText === safeText })}`);
+  }
+}

@@ -3,7 +3,7 @@
 // at login, the legal links, the appearance in both windows and at a compact size, and a
 // booking-handle change.
 
-import { bookingUrlText } from "../smoke-fixtures.ts";
+import { bookingUrlText, SMOKE_MICROSOFT_EMAIL } from "../smoke-fixtures.ts";
 import {
   heading,
   keyboardActivate,
@@ -35,13 +35,14 @@ const DESTINATIONS = [
 export const COMPACT_CONTENT_SIZE = Object.freeze({ width: 639, height: 480 });
 const NEW_HANDLE = "pellam";
 
-interface NavigationReading {
+export interface NavigationReading {
   readonly heading: string | null;
   readonly hash: string;
   readonly current: string | null;
 }
 
-function navigation(window: PlatformWindow): Promise<NavigationReading> {
+/** The main window's heading, address fragment and current destination. */
+export function navigation(window: PlatformWindow): Promise<NavigationReading> {
   return read(window, () => ({
     heading: document.querySelector("h1")?.textContent ?? null,
     hash: document.location.hash,
@@ -119,7 +120,7 @@ function readDashboard(window: PlatformWindow): Promise<DashboardReading> {
 }
 
 function readSettings(window: PlatformWindow): Promise<SettingsReading> {
-  return read(window, () => {
+  return read(window, (microsoftEmail) => {
     const byId = (id: string): HTMLElement | null => document.getElementById(id);
     const shown = (id: string): string => byId(id)?.innerText ?? "";
     const control = (id: string): { text: string; enabled: boolean } => {
@@ -128,7 +129,7 @@ function readSettings(window: PlatformWindow): Promise<SettingsReading> {
       return { text: (element?.textContent ?? "").trim(), enabled: !disabled };
     };
     const groups = [...document.querySelectorAll<HTMLElement>(".account-group")];
-    const microsoft = groups.find((group) => (group.textContent ?? "").includes("work.example.com")) ?? null;
+    const microsoft = groups.find((group) => (group.textContent ?? "").includes(microsoftEmail)) ?? null;
     const rows = [...(microsoft?.querySelectorAll(".permission") ?? [])].map((permission) => {
       const row = permission.parentElement;
       return `${(row?.querySelector("span")?.textContent ?? "").trim()}|${(permission.textContent ?? "").trim()}`;
@@ -176,7 +177,7 @@ function readSettings(window: PlatformWindow): Promise<SettingsReading> {
       calendarDisconnect: calendar?.querySelector("[data-calendar-disconnect]")?.textContent ?? "",
       legalHrefs: notices.flatMap((each) => [...each.querySelectorAll("a")].map((link) => link.getAttribute("href") ?? "")),
     };
-  });
+  }, SMOKE_MICROSOFT_EMAIL);
 }
 
 async function stickyTopBar(window: PlatformWindow): Promise<void> {

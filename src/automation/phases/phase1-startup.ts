@@ -32,7 +32,9 @@ function trayReading(state: SmokeRunState): TrayReading & { readonly menu: unkno
   return { ...trayStateSnapshot(tray), menu: tray.menu };
 }
 
-const asJson = ({ title, items }: TrayReading): string => JSON.stringify({ title, items });
+/** The reading without the menu object, as failure messages show it. */
+const snapshot = ({ title, items }: TrayReading): TrayReading => ({ title, items });
+const asJson = (reading: TrayReading): string => JSON.stringify(snapshot(reading));
 
 function startupState(state: SmokeRunState): void {
   if (state.hooks.getWindow() !== null) throw new Error("startup eagerly created a shell window");
@@ -46,13 +48,13 @@ async function trayAndShortcut(state: SmokeRunState, platform: string): Promise<
   const { hooks } = state;
   const startup = trayReading(state);
   if (!startupTrayComplete(startup, hooks.expectedBuildLabel, platform)) {
-    throw new Error(`native tray metadata is incomplete: ${JSON.stringify({ expectedBuildLabel: hooks.expectedBuildLabel, startupTrayState: JSON.parse(asJson(startup)) })}`);
+    throw new Error(`native tray metadata is incomplete: ${JSON.stringify({ expectedBuildLabel: hooks.expectedBuildLabel, startupTrayState: snapshot(startup) })}`);
   }
   const replacement = await hooks.replaceHotkey(REPLACEMENT_SHORTCUT);
   const after = trayReading(state);
   if (replacement.status !== "ready" || replacement.accelerator !== REPLACEMENT_SHORTCUT || after.menu === startup.menu || !replacedShortcutShown(after)) {
     throw new Error(
-      `hotkey replacement did not rebuild the native tray menu: ${JSON.stringify({ replacement, trayState: JSON.parse(asJson(after)) })}`,
+      `hotkey replacement did not rebuild the native tray menu: ${JSON.stringify({ replacement, trayState: snapshot(after) })}`,
     );
   }
 }

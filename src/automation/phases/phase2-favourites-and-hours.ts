@@ -7,7 +7,7 @@ import type { PlatformWindow } from "../../platform/windows.ts";
 import { clickInPage, keyboardActivate, keyboardFocus, keyboardMoveSelectOption, keyboardTooltip, press, read, writeField } from "../smoke-driver.ts";
 import { labelled, runPageActions } from "../smoke-page-actions.ts";
 import type { SmokePhaseStretch, SmokeRunState } from "../smoke-phases.ts";
-import { exists, requireMainWindow, waitUntil } from "./phase-steps.ts";
+import { alertDialog, exists, requireMainWindow, requireSafeDialog, waitUntil } from "./phase-steps.ts";
 import { appliedProfilesFault, scheduleRequestMatches } from "./schedule-checks.ts";
 
 const QUERY = "#favorite-timezone-query";
@@ -219,46 +219,19 @@ async function minimumNoticeUnit(state: SmokeRunState, window: PlatformWindow): 
   const { driver } = state;
   const shows = (value: string, unit: string) => (seen: NoticeReading) => seen.value === value && seen.unit.includes(unit);
   await waitUntil(state, "minimum notice minute baseline", () => notice(window), shows("240", "Minutes"));
+  // Each switch: the options wait, the move, and the value the unit shows afterwards.
   const switches = [
-    ["minimum notice unit options", "Minutes", "Hours", "DOWN", "minimum notice Hours option keyboard focus", "4", "minimum notice converted to hours"],
-    ["minimum notice unit options for minutes", "Hours", "Minutes", "UP", "minimum notice Minutes option keyboard focus", "240", "minimum notice converted back to minutes"],
-    ["minimum notice unit options for hours", "Minutes", "Hours", "DOWN", "minimum notice Hours option keyboard refocus", "4", "minimum notice hours selected for save"],
+    { options: "minimum notice unit options", exact: true, from: "Minutes", to: "Hours", key: "DOWN", move: "minimum notice Hours option keyboard focus", value: "4", shown: "minimum notice converted to hours" },
+    { options: "minimum notice unit options for minutes", exact: false, from: "Hours", to: "Minutes", key: "UP", move: "minimum notice Minutes option keyboard focus", value: "240", shown: "minimum notice converted back to minutes" },
+    { options: "minimum notice unit options for hours", exact: false, from: "Minutes", to: "Hours", key: "DOWN", move: "minimum notice Hours option keyboard refocus", value: "4", shown: "minimum notice hours selected for save" },
   ] as const;
-  for (const [optionsDescription, from, to, key, moveDescription, value, shownDescription] of switches) {
+  for (const step of switches) {
     await keyboardActivate(driver, window, "#minimum-notice-unit");
-    if (optionsDescription === "minimum notice unit options") {
-      await waitUntil(state, optionsDescription, () => notice(window), (seen) => seen.options.join(",") === "Minutes,Hours");
-    } else {
-      await waitUntil(state, optionsDescription, () => notice(window), (seen) => seen.options.length === 2);
-    }
-    await keyboardMoveSelectOption(driver, window, from, to, key, moveDescription);
-    await waitUntil(state, shownDescription, () => notice(window), shows(value, to));
+    await waitUntil(state, step.options, () => notice(window), (seen) => (step.exact ? seen.options.join(",") === "Minutes,Hours" : seen.options.length === 2));
+    await keyboardMoveSelectOption(driver, window, step.from, step.to, step.key, step.move);
+    await waitUntil(state, step.shown, () => notice(window), shows(step.value, step.to));
   }
   await writeField(window, "#minimum-notice", "24");
-}
-
-interface DialogReading {
-  readonly open: boolean;
-  readonly labelled: boolean;
-  readonly described: boolean;
-  readonly focusedText: string;
-  readonly focusInside: boolean;
-  readonly focusedId: string;
-}
-
-function dialog(window: PlatformWindow): Promise<DialogReading> {
-  return read(window, () => {
-    const element = document.querySelector('[role="alertdialog"]');
-    const active = document.activeElement;
-    return {
-      open: element !== null,
-      labelled: element?.hasAttribute("aria-labelledby") ?? false,
-      described: element?.hasAttribute("aria-describedby") ?? false,
-      focusedText: (active?.textContent ?? "").trim(),
-      focusInside: element !== null && active !== null && element.contains(active),
-      focusedId: active?.id ?? "",
-    };
-  });
 }
 
 async function copyAndApply(state: SmokeRunState, window: PlatformWindow): Promise<void> {
@@ -283,17 +256,12 @@ async function copyAndApply(state: SmokeRunState, window: PlatformWindow): Promi
   if (!named.every((part) => text.includes(part))) throw new Error(`apply schedule confirmation is incomplete: ${text}`);
   if (hooks.getScheduleMutations().requests.length > 0) throw new Error("apply schedule reveal triggered the mutation");
 
-  const opened = await waitUntil(state, "apply dialog safe focus", () => dialog(window), (seen) => seen.focusedText === "Keep profiles unchanged");
-  if (!opened.labelled || !opened.described) {
-    throw new Error(
-      `apply schedule dialog semantics are incomplete: ${JSON.stringify({ labelled: opened.labelled, described: opened.described, cancelFocused: opened.focusedText === "Keep profiles unchanged" })}`,
-    );
-  }
+  await requireSafeDialog(state, window, "apply dialog safe focus", "Keep profiles unchanged", "apply schedule dialog semantics are incomplete");
   await keyboardFocus(driver, window, '[role="alertdialog"] button');
   await press(window, "TAB");
-  if (!(await dialog(window)).focusInside) throw new Error("apply schedule dialog did not trap Tab");
+  if (!(await alertDialog(window)).focusInside) throw new Error("apply schedule dialog did not trap Tab");
   await press(window, "ESCAPE");
-  await waitUntil(state, "apply dialog Escape focus restoration", () => dialog(window), (seen) => !seen.open && seen.focusedId === "apply-hours-to-all");
+  await waitUntil(state, "apply dialog Escape focus restoration", () => alertDialog(window), (seen) => !seen.open && seen.focusedId === "apply-hours-to-all");
 
   await clickInPage(window, "#apply-hours-to-all");
   await waitUntil(state, "apply dialog reopen", () => exists(window, "#confirm-apply-hours-to-all"), Boolean);

@@ -9,7 +9,7 @@ import { SMOKE_EXAMPLE_BOOKING_ORIGIN, SMOKE_GOOGLE_EMAIL } from "../smoke-fixtu
 import { clickInPage, heading, keyboardFocus, openSelect, pointerSelectOption, press, read, writeField } from "../smoke-driver.ts";
 import { runPageActions } from "../smoke-page-actions.ts";
 import type { SmokePhaseStretch, SmokeRunState } from "../smoke-phases.ts";
-import { exists, requireMainWindow, setHash, waitUntil } from "./phase-steps.ts";
+import { alertDialog, exists, requireMainWindow, requireSafeDialog, setHash, waitUntil } from "./phase-steps.ts";
 
 export const SAMPLE_ROOM_LINK = "https://video.example.com/smoke";
 const OPEN_BOOKING_LINK = `${SMOKE_EXAMPLE_BOOKING_ORIGIN}/b/smoke-open/slot-0`;
@@ -192,19 +192,6 @@ async function newProfileCalendars(state: SmokeRunState, window: PlatformWindow)
   await waitUntil(state, "same new-profile calendar reselection", () => triggerText(window), (text) => text.includes(chosen));
 }
 
-function dialog(window: PlatformWindow): Promise<{ open: boolean; labelled: boolean; described: boolean; focusedText: string; focusedId: string }> {
-  return read(window, () => {
-    const element = document.querySelector('[role="alertdialog"]');
-    return {
-      open: element !== null,
-      labelled: element?.hasAttribute("aria-labelledby") ?? false,
-      described: element?.hasAttribute("aria-describedby") ?? false,
-      focusedText: (document.activeElement?.textContent ?? "").trim(),
-      focusedId: document.activeElement?.id ?? "",
-    };
-  });
-}
-
 async function accountRename(state: SmokeRunState, window: PlatformWindow): Promise<void> {
   const { driver, hooks } = state;
   await clickInPage(window, "#rename-account-smoke-google");
@@ -259,18 +246,13 @@ async function accountDisconnect(state: SmokeRunState, window: PlatformWindow): 
   }
   if (hooks.getAccountMutations().disconnects.length > 0) throw new Error("disconnect reveal triggered the mutation");
 
-  const opened = await waitUntil(state, "disconnect dialog safe focus", () => dialog(window), (seen) => seen.focusedText === "Keep account connected");
-  if (!opened.labelled || !opened.described) {
-    throw new Error(
-      `disconnect dialog semantics are incomplete: ${JSON.stringify({ labelled: opened.labelled, described: opened.described, cancelFocused: opened.focusedText === "Keep account connected" })}`,
-    );
-  }
+  await requireSafeDialog(state, window, "disconnect dialog safe focus", "Keep account connected", "disconnect dialog semantics are incomplete");
   await keyboardFocus(driver, window, '[role="alertdialog"] button');
   await press(window, "ESCAPE");
   await waitUntil(
     state,
     "disconnect dialog Escape focus restoration",
-    () => dialog(window),
+    () => alertDialog(window),
     (seen) => !seen.open && seen.focusedId === "disconnect-account-smoke-google",
   );
 

@@ -28,6 +28,7 @@ const FORM: PickerDefaultsReading = {
   ],
   nameRequired: false,
   zoneExpanded: "false",
+  zoneListHidden: true,
   zoneMatches: ["America/Toronto"],
   announcementLive: "polite",
   controlsRole: "listbox",
@@ -66,6 +67,7 @@ describe("the fresh picker form's reading", () => {
     ["the start-date maximum of another zone", { startDateMax: "2028-01-01" }, false],
     ["a visible host choice", { hostHidden: false }, false],
     ["matches without Toronto (a machine in UTC)", { zoneMatches: ["UTC"] }, false],
+    ["the matches shown in an open list", { zoneListHidden: false }, false],
     ["two times of day checked", { timeOfDayChecked: 2 }, false],
     ["the zone field above the row's bottom", { zoneTop: 230 }, false],
   ])("%s", (_name, change, correct) => {

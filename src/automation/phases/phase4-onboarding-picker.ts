@@ -19,6 +19,7 @@ import {
   read,
   removeRendererAutofocusProbe,
   rendererAutofocus,
+  selectIsOpen,
   tabTo,
 } from "../smoke-driver.ts";
 import { WARM_PICKER_LIMIT_MS, type SmokePhaseStretch, type SmokeRunState } from "../smoke-phases.ts";
@@ -33,6 +34,7 @@ import {
   PICKER_NOT_WARM,
   type PickerFit,
 } from "../smoke-picker.ts";
+import { navigation } from "./phase1-destinations.ts";
 import { requireMainWindow, requireTray, setHash, waitForNoMainWindow, waitUntil } from "./phase-steps.ts";
 
 export const ONBOARDING_HEADING = "Set up your availability";
@@ -86,28 +88,14 @@ const TIMES_OF_DAY = Object.freeze([
 
 // Unrecognised hash.
 
-interface RouteReading {
-  readonly heading: string | null;
-  readonly hash: string;
-  readonly current: string | null;
-}
-
-function readRoute(window: PlatformWindow): Promise<RouteReading> {
-  return read(window, () => ({
-    heading: document.querySelector("h1")?.textContent ?? null,
-    hash: document.location.hash,
-    current: (document.querySelector('[aria-current="page"]') as HTMLElement | null)?.dataset["destination"] ?? null,
-  }));
-}
-
 async function unknownHashFallsBack(state: SmokeRunState): Promise<void> {
   const main = requireMainWindow(state, "phase 4 needs the main window of the destination walk");
   await setHash(main, "#settings");
-  await waitUntil(state, "known Settings route before the unknown hash", () => readRoute(main), (route) =>
+  await waitUntil(state, "known Settings route before the unknown hash", () => navigation(main), (route) =>
     route.heading === "Settings" && route.hash === "#settings" && route.current === "settings",
   );
   await setHash(main, "#new-availability");
-  await waitUntil(state, "unknown hash falls back to Dashboard", () => readRoute(main), (route) =>
+  await waitUntil(state, "unknown hash falls back to Dashboard", () => navigation(main), (route) =>
     route.heading === "Dashboard" && route.hash === "#dashboard" && route.current === "dashboard",
   );
   main.close();
@@ -308,16 +296,7 @@ async function identityAndCalendar(state: SmokeRunState): Promise<PlatformWindow
     (focused) => focused.role === "option" && focused.text !== "",
   );
   await press(window, "ENTER");
-  await waitUntil(
-    state,
-    "onboarding host popup close after keyboard selection",
-    () =>
-      read(window, () => {
-        const id = document.getElementById("onboarding-host-calendar")?.getAttribute("aria-controls");
-        return id === null || id === undefined || id === "" || document.getElementById(id) === null;
-      }),
-    Boolean,
-  );
+  await waitUntil(state, "onboarding host popup close after keyboard selection", () => selectIsOpen(window, "#onboarding-host-calendar"), (open) => !open);
   return window;
 }
 
@@ -399,6 +378,7 @@ export interface PickerDefaultsReading {
   readonly timesOfDay: readonly { readonly value: string; readonly label: string }[];
   readonly nameRequired: boolean;
   readonly zoneExpanded: string | null;
+  readonly zoneListHidden: boolean;
   readonly zoneMatches: readonly string[];
   readonly announcementLive: string | null;
   readonly controlsRole: string | null;
@@ -457,6 +437,7 @@ function readPickerDefaults(window: PlatformWindow): Promise<PickerDefaultsReadi
         })),
         nameRequired: name?.required ?? false,
         zoneExpanded: zone?.getAttribute("aria-expanded") ?? null,
+        zoneListHidden: hidden(byId("timezone-results")),
         zoneMatches: [...(byId("timezone-results")?.querySelectorAll('[role="option"]') ?? [])].map((option) => option.getAttribute("data-value") ?? ""),
         announcementLive: byId("recipient-timezone-announcement")?.getAttribute("aria-live") ?? null,
         controlsRole: controls ? (byId(controls)?.getAttribute("role") ?? null) : null,
@@ -503,6 +484,7 @@ export function pickerDefaultsCorrect(reading: PickerDefaultsReading, maxima: re
     JSON.stringify(reading.timesOfDay) === JSON.stringify(TIMES_OF_DAY) &&
     !reading.nameRequired &&
     reading.zoneExpanded === "false" &&
+    reading.zoneListHidden &&
     reading.zoneMatches.includes("America/Toronto") &&
     reading.announcementLive === "polite" &&
     reading.controlsRole === "listbox" &&

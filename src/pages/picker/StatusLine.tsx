@@ -2,7 +2,7 @@
 import { useLayoutEffect, useRef } from "react";
 import type { PickerCreationPhase } from "../../contract/picker-state.ts";
 import { mergeClassNames } from "../kit/index.ts";
-import { creationPhaseLabel } from "./form-rules.ts";
+import { creationPhaseLabel } from "./form/form-rules.ts";
 
 /**
  * The status line: the state's message, or while submitting the phase and the elapsed time. The

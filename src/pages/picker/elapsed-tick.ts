@@ -1,6 +1,6 @@
 // The submission's elapsed time in the status line, every 100 ms while submitting.
 import type { PickerState } from "../../contract/picker-state.ts";
-import { formatElapsed } from "./form-rules.ts";
+import { formatElapsed } from "./form/form-rules.ts";
 import { pickerPage } from "./page-state.ts";
 
 const TICK_MS = 100;

@@ -2,16 +2,16 @@
 // responses of the form's controls. Each acts in the event's own turn, on the document itself,
 // so that a script that clicks and then reads sees the response at once.
 import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
-import { checkChoice, formControl, requestFormHeight, setShown } from "./form-dom.ts";
-import { CUSTOM_FIELD_GROUPS, CUSTOM_TIME_FIELDS, VALIDITY_RESET_CONTROLS, meetingPlaceKindFrom } from "./form-rules.ts";
-import { applyHostMeetingPlace, clearIncompleteStartDate, handleFormSubmit, refreshStartDateMax } from "./draft-reading.ts";
+import { checkChoice, formControl, requestFormHeight, setShown } from "./form/form-dom.ts";
+import { CUSTOM_FIELD_GROUPS, CUSTOM_TIME_FIELDS, VALIDITY_RESET_CONTROLS, meetingPlaceKindFrom } from "./form/form-rules.ts";
+import { applyHostMeetingPlace, clearIncompleteStartDate, handleFormSubmit, refreshStartDateMax } from "./form/draft-reading.ts";
 import { stopElapsedTick } from "./elapsed-tick.ts";
 import { pickerPage } from "./page-state.ts";
 import { pickerBridge } from "./picker-bridge.ts";
-import { applyPresetFromSelect, commitPreset, deleteSelectedPreset, openPresetEditor } from "./preset-actions.ts";
-import { presetBarEnterAction } from "./preset-rules.ts";
-import { runPreviewAction } from "./preview-actions.ts";
-import { previewEnterAction } from "./result-texts.ts";
+import { applyPresetFromSelect, commitPreset, deleteSelectedPreset, openPresetEditor } from "./presets/preset-actions.ts";
+import { presetBarEnterAction } from "./presets/preset-rules.ts";
+import { runPreviewAction } from "./results/preview-actions.ts";
+import { previewEnterAction } from "./results/result-texts.ts";
 
 function pickerForm(): HTMLFormElement | null {
   const form = document.getElementById("picker-form");

@@ -1,58 +1,20 @@
 // The render entry: every state the page receives, from the first request and from the pushes,
-// is drawn here. Stale openings are dropped, the screen is chosen by status and keyed by the
-// invocation, and the focus and the window height follow on the next frame.
+// is drawn here. Stale openings are dropped, the screens' store is set and committed at once,
+// and the focus and the window height follow on the next frame.
 import { flushSync } from "react-dom";
-import type { Root } from "react-dom/client";
 import type { PickerState } from "../../contract/picker-state.ts";
-import { TooltipProvider } from "../kit/index.ts";
 import { startElapsedTick } from "./elapsed-tick.ts";
-import { requestFormHeight } from "./form-dom.ts";
-import { latestStartDate } from "./form-rules.ts";
+import { requestFormHeight } from "./form/form-dom.ts";
 import { pickerPage } from "./page-state.ts";
-import { PickerForm } from "./PickerForm.tsx";
-import { nextPresetEditorState } from "./preset-rules.ts";
-import { attachPreviewAutoResize } from "./preview-actions.ts";
-import { NoAvailabilityScreen, PreviewScreen } from "./ResultScreens.tsx";
-
-let root: Root | undefined;
-
-/** The React root the screens are drawn into; without one nothing is drawn. */
-export function setPickerRoot(next: Root | undefined): void {
-  root = next;
-}
-
-/** The start date's maximum for the draft's host, "UTC" without one. */
-function startDateMaxFor(state: PickerState): string {
-  const host = state.hosts.find((candidate) => candidate.id === state.draft.hostProfileId);
-  return latestStartDate(Date.now(), host?.timeZone ?? "UTC");
-}
-
-function screenFor(state: PickerState) {
-  switch (state.status) {
-    case "preview":
-      return <PreviewScreen key={`preview-${state.invocation}`} state={state} />;
-    case "no-availability":
-      return <NoAvailabilityScreen key={`no-availability-${state.invocation}`} state={state} />;
-    default:
-      return (
-        <PickerForm
-          key={`form-${state.invocation}`}
-          state={state}
-          startDateMax={startDateMaxFor(state)}
-          presetEditorMode={pickerPage.presetEditor.mode}
-          presetEditorExpanded={pickerPage.presetEditor.expanded}
-          presetBusy={pickerPage.presetBusy}
-        />
-      );
-  }
-}
+import { nextPresetEditorState } from "./presets/preset-rules.ts";
+import { attachPreviewAutoResize } from "./results/preview-actions.ts";
+import { pickerViewStore } from "./picker-view-store.ts";
 
 /** Draws the current state again (after the page's own state changed), committed at once. */
 export function drawPicker(): void {
   const state = pickerPage.current;
-  if (state === undefined || root === undefined) return;
-  const target = root;
-  flushSync(() => target.render(<TooltipProvider>{screenFor(state)}</TooltipProvider>));
+  if (state === undefined) return;
+  flushSync(() => pickerViewStore.set({ state, presetEditor: pickerPage.presetEditor, presetBusy: pickerPage.presetBusy }));
 }
 
 function focusById(id: string): void {

@@ -1,16 +1,16 @@
 // The preset bar's actions on the page: opening the editor, committing a preset (save, then
 // apply), applying from the select and deleting, one preset request at a time.
-import { normalizePresetName } from "../../contract/picker-draft.ts";
-import type { MeetingPreset, MeetingPresetInput, PickerDraft, PickerTimeOfDay } from "../../contract/picker-draft.ts";
-import { checkedChoice, checkboxOn, formControl, inputById, requestFormHeight, setShown } from "./form-dom.ts";
-import { meetingPlaceKindFrom } from "./form-rules.ts";
-import { clearControlValidity, draftHostId, reportControlFailure, resolvedTimeZoneOf, showPickerMessage } from "./draft-reading.ts";
-import { pickerPage } from "./page-state.ts";
-import type { PresetEditorMode } from "./page-state.ts";
-import { pickerBridge } from "./picker-bridge.ts";
+import { normalizePresetName } from "../../../contract/picker-draft.ts";
+import type { MeetingPreset, MeetingPresetInput, PickerDraft, PickerTimeOfDay } from "../../../contract/picker-draft.ts";
+import { checkedChoice, checkboxOn, formControl, inputById, requestFormHeight, setShown } from "../form/form-dom.ts";
+import { meetingPlaceKindFrom } from "../form/form-rules.ts";
+import { clearControlValidity, draftHostId, reportControlFailure, resolvedTimeZoneOf, showPickerMessage } from "../form/draft-reading.ts";
+import { pickerPage } from "../page-state.ts";
+import type { PresetEditorMode } from "../page-state.ts";
+import { pickerBridge } from "../picker-bridge.ts";
 import { checkPresetValues, presetBaseDraft, presetSelectChange } from "./preset-rules.ts";
 import type { PresetFormValues } from "./preset-rules.ts";
-import { drawPicker } from "./render.tsx";
+import { drawPicker } from "../render.tsx";
 
 export const PRESET_FAILURES = Object.freeze({
   nameTaken: "A preset with that name already exists.",

@@ -3,12 +3,9 @@
 // only what is shown, hidden or disabled, labels, option lists and the status line, and an
 // untouched field follows the push's initial value. Reading the values is the listeners' part.
 import { useLayoutEffect, useRef } from "react";
-import type { ReactNode } from "react";
 import { RECIPIENT_DETAILS_NOTICE, TRAVEL_MINUTE_QUICK_PICKS, meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
-import type { MeetingPlaceKind } from "@tolvane/shared";
-import { MAX_MEETING_PRESETS, MAX_PICKER_RANGE_DAYS, MAX_PRESET_INTRO_LENGTH, MAX_PRESET_NAME_LENGTH, QUICK_OPTION_COUNTS } from "../../contract/picker-draft.ts";
-import type { PickerHost } from "../../contract/picker-draft.ts";
-import type { PickerState } from "../../contract/picker-state.ts";
+import { MAX_MEETING_PRESETS, MAX_PICKER_RANGE_DAYS, MAX_PRESET_INTRO_LENGTH, MAX_PRESET_NAME_LENGTH, QUICK_OPTION_COUNTS } from "../../../contract/picker-draft.ts";
+import type { PickerState } from "../../../contract/picker-state.ts";
 import {
   Button,
   ChipGroup,
@@ -23,6 +20,7 @@ import {
   FormField,
   FormSection,
   MeetingPlaceOptions,
+  NATIVE_SELECT_CLASSES,
   SelectButton,
   SelectOption,
   SelectPopup,
@@ -31,11 +29,14 @@ import {
   TextInput,
   TimeZoneCombobox,
   mergeClassNames,
-} from "../kit/index.ts";
+} from "../../kit/index.ts";
 import { CUSTOM_TIME_STEP_SECONDS, QUICK_DURATIONS, QUICK_RANGES, RANGE_LABELS } from "./form-rules.ts";
-import { StatusLine } from "./StatusLine.tsx";
-import { checkChoice, checkedChoice, formControl, inputById } from "./form-dom.ts";
-import type { PresetEditorMode } from "./page-state.ts";
+import { StatusLine } from "../StatusLine.tsx";
+import { formHost, initialMeetingPlace, initialValues } from "./initial-values.ts";
+import { Labelled } from "./Labelled.tsx";
+import { QuickNumberChips } from "./QuickNumberChips.tsx";
+import { useUntouchedValuesFollow } from "./useUntouchedValuesFollow.ts";
+import type { PresetEditorMode } from "../page-state.ts";
 
 export interface PickerFormProps {
   readonly state: PickerState;
@@ -60,134 +61,9 @@ const MODES: readonly (readonly [value: string, name: string, explanation: strin
   ["plain", "Plain", "Text only, no links or holds"],
 ];
 
-const CUSTOM_NUMBER_CLASSES = "h-7 w-16 rounded-md border border-line bg-panel px-1.5 text-sm text-ink disabled:opacity-50";
-const NATIVE_SELECT_CLASSES = "h-8 rounded-md border border-line bg-panel px-2 text-sm text-ink disabled:opacity-50";
+// The kit's native drop-down look, one size smaller and as wide as its content, for the form's selects, date and times.
+const COMPACT_FIELD_CLASSES = mergeClassNames(NATIVE_SELECT_CLASSES, "h-8 w-auto");
 const SECTION_LABEL = "text-xs font-semibold tracking-wide text-muted uppercase";
-
-/** The host whose values the form starts from: the draft's, else the first, else none. */
-export function formHost(state: PickerState): PickerHost | undefined {
-  return state.hosts.find((host) => host.id === state.draft.hostProfileId) ?? state.hosts[0];
-}
-
-/** The meeting place the form starts with: the draft's, else the form host's default, else calendar video. */
-export function initialMeetingPlace(state: PickerState): MeetingPlaceKind {
-  return state.draft.meetingPlaceKind ?? formHost(state)?.defaultMeetingPlace?.kind ?? "native-video";
-}
-
-/** What a form built for a state starts with: field texts by id, chosen chips by group, switches by id. */
-interface InitialValues {
-  readonly fields: Readonly<Record<string, string>>;
-  readonly choices: Readonly<Record<string, string>>;
-  readonly switches: Readonly<Record<string, boolean>>;
-}
-
-function quickChoice(values: readonly number[], current: number): { choice: string; custom: string } {
-  return values.includes(current) ? { choice: String(current), custom: "" } : { choice: "custom", custom: String(current) };
-}
-
-function initialValues(state: PickerState, selectedName: string, selectedIntro: string | undefined): InitialValues {
-  const { draft } = state;
-  const duration = quickChoice(QUICK_DURATIONS, draft.durationMinutes);
-  const range = quickChoice(QUICK_RANGES, draft.rangeDays);
-  const before = quickChoice(TRAVEL_MINUTE_QUICK_PICKS, draft.travelBeforeMinutes ?? 30);
-  const after = quickChoice(TRAVEL_MINUTE_QUICK_PICKS, draft.travelAfterMinutes ?? 30);
-  return {
-    fields: {
-      "meeting-title": draft.meetingTitle,
-      "recipient-name": draft.recipientName,
-      "recipient-email": draft.recipientEmail,
-      "custom-duration": duration.custom,
-      "custom-range": range.custom,
-      "option-count": String(draft.optionCount),
-      "start-date": draft.startDate,
-      "custom-start-time": draft.customStartTime ?? "",
-      "custom-end-time": draft.customEndTime ?? "",
-      "meeting-place": initialMeetingPlace(state),
-      "in-person-location": draft.inPersonLocation ?? "",
-      "travel-before-minutes": before.custom,
-      "travel-after-minutes": after.custom,
-      "picker-preset-name": selectedName,
-      "picker-preset-intro": draft.presetIntro ?? selectedIntro ?? "",
-    },
-    choices: { duration: duration.choice, range: range.choice, timeOfDay: draft.timeOfDay, mode: draft.mode, travelBefore: before.choice, travelAfter: after.choice },
-    switches: { "allow-more-times": draft.allowMoreTimes === true },
-  };
-}
-
-/**
- * A push of the same invocation gives its initial values to whatever still holds the value the
- * previous push gave it; anything the host or a script changed keeps its value. (The platform's
- * own default-value tracking cannot tell: the initial values are written into the fields.)
- */
-function useUntouchedValuesFollow(initial: InitialValues): void {
-  const applied = useRef<InitialValues | undefined>(undefined);
-  useLayoutEffect(() => {
-    const previous = applied.current;
-    applied.current = initial;
-    if (previous === undefined) return;
-    for (const [id, next] of Object.entries(initial.fields)) {
-      const control = formControl(id);
-      if (control !== null && previous.fields[id] !== next && control.value === previous.fields[id]) control.value = next;
-    }
-    for (const [group, next] of Object.entries(initial.choices)) {
-      if (previous.choices[group] !== next && checkedChoice(group) === previous.choices[group]) checkChoice(group, next);
-    }
-    for (const [id, next] of Object.entries(initial.switches)) {
-      const control = inputById(id);
-      if (control !== null && previous.switches[id] !== next && control.checked === previous.switches[id]) control.checked = next;
-    }
-  });
-}
-
-/** A chip group of quick numbers and a "Custom" chip holding its number field: the custom chip is chosen for any other value. */
-function QuickNumberChips(props: {
-  readonly id: string;
-  readonly group: string;
-  readonly values: readonly number[];
-  readonly label: (value: number) => string;
-  readonly current: number;
-  readonly customId: string;
-  readonly customLabel: string;
-  readonly min: number;
-  readonly max?: number;
-  readonly disabled: boolean;
-}) {
-  const quick = props.values.includes(props.current);
-  return (
-    <ChipGroup id={props.id} className="gap-1.5">
-      {props.values.map((value) => (
-        <ChoiceChip key={value} group={props.group} value={String(value)} defaultChecked={quick && value === props.current} disabled={props.disabled} className="min-h-7 px-2.5">
-          {props.label(value)}
-        </ChoiceChip>
-      ))}
-      <ChoiceChip group={props.group} value="custom" defaultChecked={!quick} disabled={props.disabled} className="min-h-7 py-0 pr-1 pl-2.5">
-        Custom
-        <input
-          id={props.customId}
-          type="number"
-          min={props.min}
-          max={props.max}
-          step={1}
-          aria-label={props.customLabel}
-          defaultValue={quick ? "" : String(props.current)}
-          disabled={props.disabled}
-          className={CUSTOM_NUMBER_CLASSES}
-        />
-      </ChoiceChip>
-    </ChipGroup>
-  );
-}
-
-function Labelled({ label, htmlFor, children, className }: { label: string; htmlFor: string; children: ReactNode; className?: string }) {
-  return (
-    <div className={mergeClassNames("flex items-center gap-2", className)}>
-      <label htmlFor={htmlFor} className="text-sm font-medium text-ink">
-        {label}
-      </label>
-      {children}
-    </div>
-  );
-}
 
 export function PickerForm({ state, startDateMax, presetEditorMode, presetEditorExpanded, presetBusy }: PickerFormProps) {
   const { draft, hosts } = state;
@@ -216,7 +92,7 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
           <label htmlFor="meeting-preset-select" className="text-sm font-medium text-ink">
             Preset
           </label>
-          <select id="meeting-preset-select" ref={presetSelect} defaultValue={selected?.id ?? ""} disabled={busyOff} className={mergeClassNames(NATIVE_SELECT_CLASSES, "min-w-0 flex-1")}>
+          <select id="meeting-preset-select" ref={presetSelect} defaultValue={selected?.id ?? ""} disabled={busyOff} className={mergeClassNames(COMPACT_FIELD_CLASSES, "min-w-0 flex-1")}>
             <option value="">Choose a preset…</option>
             {presets.map((preset) => (
               <option key={preset.id} value={preset.id}>
@@ -346,7 +222,7 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
             disabled={submitting}
           />
           <Labelled label="Options to offer" htmlFor="option-count" className="shrink-0">
-            <select id="option-count" name="optionCount" defaultValue={String(draft.optionCount)} disabled={submitting} className={NATIVE_SELECT_CLASSES}>
+            <select id="option-count" name="optionCount" defaultValue={String(draft.optionCount)} disabled={submitting} className={COMPACT_FIELD_CLASSES}>
               {QUICK_OPTION_COUNTS.map((count) => (
                 <option key={count} value={String(count)}>
                   {count}
@@ -382,7 +258,7 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
               defaultValue={draft.startDate}
               aria-describedby="start-date-hint"
               disabled={submitting}
-              className={mergeClassNames(NATIVE_SELECT_CLASSES, "w-36")}
+              className={mergeClassNames(COMPACT_FIELD_CLASSES, "w-36")}
             />
             <span id="start-date-hint" className="sr-only">
               Leave blank to start now, or choose up to 365 days ahead.
@@ -404,7 +280,7 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
             ] as const
           ).map(([label, id, time]) => (
             <Labelled key={id} label={label} htmlFor={id}>
-              <input id={id} type="time" required step={CUSTOM_TIME_STEP_SECONDS} defaultValue={time ?? ""} disabled={submitting} className={NATIVE_SELECT_CLASSES} />
+              <input id={id} type="time" required step={CUSTOM_TIME_STEP_SECONDS} defaultValue={time ?? ""} disabled={submitting} className={COMPACT_FIELD_CLASSES} />
             </Labelled>
           ))}
         </div>
@@ -426,7 +302,7 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
           <label htmlFor="meeting-place" className="text-sm font-medium text-ink">
             Where?
           </label>
-          <select id="meeting-place" name="meetingPlace" defaultValue={place} disabled={submitting} className={NATIVE_SELECT_CLASSES}>
+          <select id="meeting-place" name="meetingPlace" defaultValue={place} disabled={submitting} className={COMPACT_FIELD_CLASSES}>
             <MeetingPlaceOptions savedLinkAvailable={host?.hasSavedMeetingLink === true} />
           </select>
           <div id="in-person-location-field" hidden={!meetingPlaceKindHasPhysicalLocation(place)} className="min-w-0 flex-1">

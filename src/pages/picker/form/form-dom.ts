@@ -1,8 +1,8 @@
 // The picker form's controls as the page reads and changes them directly: the form holds no
 // bound values, so the listeners act on the document in the event's own turn.
-import { pickerFormContentSize } from "../../contract/picker-form-size.ts";
-import { pickerPage } from "./page-state.ts";
-import { pickerBridge } from "./picker-bridge.ts";
+import { pickerFormContentSize } from "../../../contract/picker-form-size.ts";
+import { pickerPage } from "../page-state.ts";
+import { pickerBridge } from "../picker-bridge.ts";
 
 /** The form control (input, select or text area) with that id, or null. */
 export function formControl(id: string): HTMLInputElement | HTMLSelectElement | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PickerValidationError } from "../../contract/picker-validation.ts";
+import { PickerValidationError } from "../../../contract/picker-validation.ts";
 import { creationPhaseLabel, formatElapsed, latestStartDate, meetingPlaceKindFrom } from "./form-rules.ts";
 
 describe("latestStartDate", () => {

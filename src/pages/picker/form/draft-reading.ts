@@ -4,14 +4,14 @@
 // have been written by script without events.
 import { meetingPlaceKindHasPhysicalLocation, validMeetingLocation } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
-import { exactTimeZoneOption, normalizeTimeZoneQuery } from "../../timezones/index.ts";
-import { validPickerRangeDays } from "../../contract/picker-draft.ts";
-import type { PickerDraft, PickerHost, PickerTimeOfDay } from "../../contract/picker-draft.ts";
+import { exactTimeZoneOption, normalizeTimeZoneQuery } from "../../../timezones/index.ts";
+import { validPickerRangeDays } from "../../../contract/picker-draft.ts";
+import type { PickerDraft, PickerHost, PickerTimeOfDay } from "../../../contract/picker-draft.ts";
 import { checkedChoice, checkboxOn, formControl, inputById, setShown } from "./form-dom.ts";
 import { INCOMPLETE_START_DATE_MESSAGE, VALIDITY_RESET_CONTROLS, latestStartDate, meetingPlaceKindFrom } from "./form-rules.ts";
-import { pickerPage } from "./page-state.ts";
-import { pickerBridge } from "./picker-bridge.ts";
-import { chosenNumber, modeFromChoice, numberFromText } from "./preset-rules.ts";
+import { pickerPage } from "../page-state.ts";
+import { pickerBridge } from "../picker-bridge.ts";
+import { chosenNumber, modeFromChoice, numberFromText } from "../presets/preset-rules.ts";
 
 export const DRAFT_MESSAGES = Object.freeze({
   customHoursMissing: "Choose both times for the custom range.",

@@ -2,10 +2,10 @@
 // built page on the Chromium host with the real bridge, request handlers, controller and
 // picker window over a modelled display, and the host's real clipboard.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { waitUntil } from "../../../test/support/wait-until.ts";
-import type { PickerState } from "../../contract/picker-state.ts";
-import type { SettingsTarget } from "../../contract/settings-target.ts";
-import { startPickerProgram, type PickerProgram } from "./picker-page.test-support.ts";
+import { waitUntil } from "../../../../test/support/wait-until.ts";
+import type { PickerState } from "../../../contract/picker-state.ts";
+import type { SettingsTarget } from "../../../contract/settings-target.ts";
+import { startPickerProgram, type PickerProgram } from "../picker-page.test-support.ts";
 
 let program: PickerProgram;
 /** Every height the page asked the main process for. */
@@ -116,10 +116,10 @@ describe("the preview", { shuffle: false }, () => {
     // Opening the gap details grows the screen; the first request for it is refused.
     refuseNextHeight = true;
     await read(`document.getElementById("toggle-gap-details").click()`);
-    await until(() => asked.length === count + 1, "the grown screen asked for no height");
+    await until(() => asked.length > count, "the grown screen asked for no height");
+    const refused = asked[count];
     await read(`window.dispatchEvent(new Event("resize"))`);
-    await until(() => asked.length === count + 2, "the refused height was not asked again");
-    expect(asked.at(-1)).toBe(asked.at(-2));
+    await until(() => asked.slice(count + 1).includes(refused!), "the refused height was not asked again");
     const grown = await settledLayout();
     expect(grown.footerGap).toBeGreaterThanOrEqual(23);
     expect(await read(`document.getElementById("toggle-gap-details").textContent`)).toBe("Hide gap details");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PickerDraft } from "../../contract/picker-draft.ts";
+import type { PickerDraft } from "../../../contract/picker-draft.ts";
 import {
   PRESET_MESSAGES,
   checkPresetValues,

@@ -2,8 +2,8 @@
 // label and explanation, and what Enter means in the preview.
 import type { WorkingHours } from "@tolvane/engine";
 import type { DiagnosticDay } from "@tolvane/shared";
-import type { PickerMode } from "../../contract/picker-draft.ts";
-import type { ProfileSettingsSection } from "../../contract/settings-target.ts";
+import type { PickerMode } from "../../../contract/picker-draft.ts";
+import type { ProfileSettingsSection } from "../../../contract/settings-target.ts";
 
 /** "One-off link ready" for a one-off offer, else the count of times offered. */
 export function previewHeading(mode: PickerMode, slotCount: number | undefined): string {

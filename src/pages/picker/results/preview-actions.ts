@@ -1,8 +1,8 @@
 // The result screens' work on the page: copy and back, one at a time, and the preview's
 // measuring, which asks for the window height that shows the whole offer text (at most 500 px
 // of it) whenever the screen or the window changes size.
-import { pickerPage } from "./page-state.ts";
-import { pickerBridge } from "./picker-bridge.ts";
+import { pickerPage } from "../page-state.ts";
+import { pickerBridge } from "../picker-bridge.ts";
 
 /** The tallest the preview text is measured at; a longer text scrolls in its box. */
 export const MAX_PREVIEW_TEXT_HEIGHT = 500;

@@ -2,7 +2,8 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
 import type { AvailabilityDiagnostic } from "@tolvane/shared";
-import { GapDetailsToggle, RulesSnapshot } from "./ResultScreens.tsx";
+import { GapDetailsToggle } from "./GapDetailsToggle.tsx";
+import { RulesSnapshot } from "./RulesSnapshot.tsx";
 
 afterEach(cleanup);
 

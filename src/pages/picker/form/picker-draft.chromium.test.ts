@@ -2,12 +2,12 @@
 // page on the Chromium host, the real bridge, request handlers, controller and preferences
 // store, over one host of the stand-in server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { waitUntil } from "../../../test/support/wait-until.ts";
-import type { PickerDraft, PickerHost } from "../../contract/picker-draft.ts";
-import type { PickerState } from "../../contract/picker-state.ts";
-import { SAMPLE_PRESET_INPUT } from "../../contract/picker-draft.test-support.ts";
+import { waitUntil } from "../../../../test/support/wait-until.ts";
+import type { PickerDraft, PickerHost } from "../../../contract/picker-draft.ts";
+import type { PickerState } from "../../../contract/picker-state.ts";
+import { SAMPLE_PRESET_INPUT } from "../../../contract/picker-draft.test-support.ts";
 import { latestStartDate } from "./form-rules.ts";
-import { startPickerProgram, type PickerProgram } from "./picker-page.test-support.ts";
+import { startPickerProgram, type PickerProgram } from "../picker-page.test-support.ts";
 
 let program: PickerProgram;
 /** Every draft the picker controller was asked to submit. */

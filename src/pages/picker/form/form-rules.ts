@@ -3,8 +3,8 @@
 import { assertTimeZone, civilFromDays, daysFromInstant } from "@tolvane/engine";
 import { MAX_OFFER_START_AHEAD_DAYS, MEETING_PLACE_KINDS } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
-import { PickerValidationError } from "../../contract/picker-validation.ts";
-import type { PickerCreationPhase } from "../../contract/picker-state.ts";
+import { PickerValidationError } from "../../../contract/picker-validation.ts";
+import type { PickerCreationPhase } from "../../../contract/picker-state.ts";
 
 export const QUICK_DURATIONS: readonly number[] = Object.freeze([15, 20, 25, 30, 45, 60]);
 export const QUICK_RANGES: readonly number[] = Object.freeze([1, 3, 5, 10, 30]);

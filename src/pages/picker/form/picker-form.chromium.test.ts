@@ -1,10 +1,10 @@
 // The picker form in the running program: the built page on the Chromium host with the real
 // bridge, request handlers, controller and picker window, over one host of the stand-in server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { waitUntil } from "../../../test/support/wait-until.ts";
-import { presetIdFor, samplePreset } from "../../contract/picker-draft.test-support.ts";
-import type { PickerState } from "../../contract/picker-state.ts";
-import { startPickerProgram, type PickerProgram } from "./picker-page.test-support.ts";
+import { waitUntil } from "../../../../test/support/wait-until.ts";
+import { presetIdFor, samplePreset } from "../../../contract/picker-draft.test-support.ts";
+import type { PickerState } from "../../../contract/picker-state.ts";
+import { startPickerProgram, type PickerProgram } from "../picker-page.test-support.ts";
 
 let program: PickerProgram;
 

@@ -3,10 +3,10 @@
 // and what a select change and an Enter in the bar mean.
 import { meetingPlaceKindHasPhysicalLocation, validMeetingLocation, validMeetingTitle, validTravelDurations } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
-import { exactTimeZoneOption } from "../../timezones/index.ts";
-import { validMeetingPresetInput, validOptionCount, validPickerRangeDays } from "../../contract/picker-draft.ts";
-import type { MeetingPresetInput, PickerDraft, PickerMode, PickerTimeOfDay } from "../../contract/picker-draft.ts";
-import type { PresetEditorState } from "./page-state.ts";
+import { exactTimeZoneOption } from "../../../timezones/index.ts";
+import { validMeetingPresetInput, validOptionCount, validPickerRangeDays } from "../../../contract/picker-draft.ts";
+import type { MeetingPresetInput, PickerDraft, PickerMode, PickerTimeOfDay } from "../../../contract/picker-draft.ts";
+import type { PresetEditorState } from "../page-state.ts";
 
 /** A number read from a field's text; an empty text reads as 0. */
 export function numberFromText(text: string): number {
