@@ -41,7 +41,8 @@ function refuse(mismatch: OfferMismatch): never {
   throw new StreamFailure(mismatch);
 }
 
-function callListener(onProgress: ProgressListener | undefined, phase: CreationPhase): void {
+/** Reports one phase; whatever the listener throws or rejects with stays its own. */
+export function callListener(onProgress: ProgressListener | undefined, phase: CreationPhase): void {
   if (onProgress === undefined) return;
   try {
     const result: unknown = onProgress(phase);

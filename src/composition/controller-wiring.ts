@@ -7,8 +7,11 @@ import { releaseConfig } from "../../release-config.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import type { OfferCreationOptions } from "../auth/offer-creation.ts";
 import type { OfferRequest } from "../auth/offer-request.ts";
+import type { HostProfile } from "../auth/settings-records.ts";
 import type { OfferCreationResult } from "../auth/offer-result-check.ts";
 import type { LaunchFlags } from "../automation/run-mode.ts";
+import type { SmokeSettingsRecord } from "../automation/smoke-fixtures.ts";
+import type { SmokeOfferRecord } from "../automation/smoke-offer-fixtures.ts";
 import type { HotkeyState } from "../contract/hotkey-state.ts";
 import type { DesktopLifecycle, LifecyclePorts, ShellWindowHandle, TrayHandle } from "../shell/lifecycle.ts";
 import type { PickerPorts } from "../picker/picker-controller.ts";
@@ -22,6 +25,7 @@ import type { Menu } from "../platform/tray.ts";
 import type { UpdateClient } from "../platform/update-client.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import type { PreferencesStore } from "../preferences/preferences-store.ts";
+import type { HostScheduleInput } from "../contract/settings-drafts.ts";
 import type { ShellDestination } from "../contract/shell-destinations.ts";
 import type { TrayMenuItem } from "../tray/tray-menu.ts";
 import { reportUpdateError, type UpdateCoordinatorInputs } from "../updates/update-coordinator.ts";
@@ -29,14 +33,13 @@ import type { UpdateNotificationCoordinator, UpdateNotificationPorts } from "../
 import { createUpdatePrompt } from "../updates/update-prompt.ts";
 
 /** What the self-check records in place of acting; emptied in part when the self-check starts. */
-export interface SmokeRecordings {
+export interface SmokeRecordings extends SmokeSettingsRecord, SmokeOfferRecord {
   /** Every address the program would have opened in the browser. */
   readonly externalUrls: string[];
   readonly pickerClipboardWrites: ClipboardPayload[];
   /** Whether the picker window was visible at each picker clipboard write. */
   readonly pickerWriteVisibility: boolean[];
   readonly dashboardClipboardWrites: ClipboardPayload[];
-  readonly offerRequests: OfferRequest[];
   /** The last tray menu built, with its title; none before the first. */
   trayMenu: { readonly title: string; readonly menu: Menu } | null;
 }
@@ -48,6 +51,14 @@ export function emptySmokeRecordings(): SmokeRecordings {
     pickerWriteVisibility: [],
     dashboardClipboardWrites: [],
     offerRequests: [],
+    offlineRequests: 0,
+    invalidResponseRequests: 0,
+    accountRenames: [],
+    handleChanges: [],
+    disconnects: [],
+    scheduleRequests: [],
+    scheduleBaseline: [],
+    latestProfiles: [],
     trayMenu: null,
   };
 }
@@ -224,8 +235,14 @@ export interface SmokeCheckHooks {
   configureMultiHostPicker(): void;
   getWriteVisibility(): readonly boolean[];
   getLoginItemWrites(): readonly boolean[];
-  getAccountMutations(): { readonly renames: readonly unknown[]; readonly handles: readonly unknown[]; readonly disconnects: readonly unknown[] };
-  getScheduleMutations(): { readonly requests: readonly unknown[]; readonly baseline: unknown; readonly latest: unknown };
+  /** Copies: "<account id>:<name>" per rename, "<profile id>:<handle>" per handle change, the account id per disconnect. */
+  getAccountMutations(): { readonly renames: readonly string[]; readonly handles: readonly string[]; readonly disconnects: readonly string[] };
+  /** Copies: every apply-to-all input, the profiles when the fixture was installed, and after its last change. */
+  getScheduleMutations(): {
+    readonly requests: readonly HostScheduleInput[];
+    readonly baseline: readonly HostProfile[];
+    readonly latest: readonly HostProfile[];
+  };
   getOfferRequests(): readonly OfferRequest[];
   /** Fails with "smoke tray menu is unavailable" before the first menu. */
   getTrayState(): { readonly title: string; readonly menu: Menu };

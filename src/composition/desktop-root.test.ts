@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { build } from "../../scripts/build.mjs";
 import { startAppServer, type AppServer } from "../../test/support/app-server/server.ts";
-import { removeFolderAndItsProcesses } from "../../test/support/folder-processes.ts";
+import { removeFolderAndItsProcesses } from "../../scripts/folder-processes.mjs";
 import { waitUntil } from "../../test/support/wait-until.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -261,11 +261,28 @@ describe("the run-mode flags", () => {
     expect(program.lines.filter((line) => line.startsWith("[tolvane] tray"))).toEqual([]);
   }, 30_000);
 
-  it("says an automation mode is not built yet and removes its private folder", async () => {
+  it("runs the capture mode without a tray or server, on Settings, until it is stopped, then removes its folder", async () => {
     sandbox = new Sandbox();
-    const program = sandbox.launch(["--tolvane-smoke"]);
+    const program = sandbox.launch(["--tolvane-capture-fixture"], { TOLVANE_API_ORIGIN: "http://127.0.0.1:9" });
+    await program.line("[tolvane] started");
+    expect(program.lines.filter((line) => line.startsWith("[tolvane] tray") || line.startsWith("[tolvane] main window"))).toEqual([
+      "[tolvane] main window: settings",
+    ]);
+    const folder = `tolvane-desktop-capture-fixture-${program.pid}`;
+    expect(readdirSync(sandbox.temp)).toContain(folder);
+    program.signal("SIGINT");
+    const code = await program.exited();
+    expect(readdirSync(sandbox.temp)).not.toContain(folder);
+    expect(program.lines.filter((line) => line.includes("shutdown"))).toEqual(["[tolvane] shutdown: connection gate, shortcut, tray, picker position"]);
+    expect(code).toBe(0);
+  }, 60_000);
+
+  it("ends a self-check whose start-up fails with one failure line, nothing on standard output, and removes its folder", async () => {
+    sandbox = new Sandbox();
+    const program = sandbox.launch(["--tolvane-smoke"], { TOLVANE_API_ORIGIN: "http://example.com" });
     expect(await program.exited()).toBe(1);
-    expect(program.stderr).toBe("Tolvane: the self-check (--tolvane-smoke) is not built yet.\n");
-    expect([readdirSync(sandbox.config), readdirSync(sandbox.temp)]).toEqual([[], []]);
+    expect(program.stderr).toBe("Tolvane desktop smoke check failed: desktop authentication failed: configuration\n");
+    expect(program.lines).toEqual([]);
+    expect(readdirSync(sandbox.temp).filter((name) => name.startsWith("tolvane-desktop-smoke-"))).toEqual([]);
   }, 30_000);
 });

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { AgendaController } from "../agenda/agenda-controller.ts";
 import {
   closeLoopbackHandoff,
+  configuredApiOrigin,
   handleCompletion,
   initializeAuth,
   publishAuthStartupFailure,
@@ -19,12 +20,17 @@ import { ConnectionGate } from "../auth/connection-gate.ts";
 import type { DesktopAuthClient } from "../auth/desktop-auth-client.ts";
 import type { LoopbackHandoff } from "../auth/loopback-handoff.ts";
 import type { SessionStore } from "../auth/session-store.ts";
+import { CaptureShortcutRegistrar, installCaptureFixture, showCapturePicker } from "../automation/capture-fixture.ts";
 import {
   automationUserDataPath,
   launchFlags,
   resolveDesktopLaunchMode,
   type LaunchFlags,
 } from "../automation/run-mode.ts";
+import { smokeCheckHooks } from "../automation/smoke-hooks.ts";
+import { installSmokeSettingsFixture, smokeAuthState, smokeOfferState } from "../automation/smoke-fixtures.ts";
+import { resetInvalidResponseCounter, smokeOfferCreation } from "../automation/smoke-offer-fixtures.ts";
+import { failSmokeCheck, PROCESS_SMOKE_ENDING, runSmokeCheck, systemDriverContext, type SmokeEnding } from "../automation/smoke-run.ts";
 import { prepareAutomationUserDataFolder, type AutomationUserDataFolder } from "../automation/user-data-folder.ts";
 import type { BuildIdentity } from "../shell/build-identity.ts";
 import {
@@ -35,6 +41,7 @@ import {
   standingLinkClipboardWriter,
   updateCoordinatorInputs,
   updateNotificationPorts,
+  type SmokeCheckHooks,
   type SmokeRecordings,
 } from "./controller-wiring.ts";
 import { initializeMainErrorMonitoring } from "../error-monitoring/main.ts";
@@ -98,13 +105,14 @@ export interface DesktopRootOptions {
   readonly env?: NodeJS.ProcessEnv;
   /** Development diagnostics (tray menus, window openings, the shutdown); packaged builds write none. */
   readonly log?: (line: string) => void;
+  /** The self-check's run, handed the hooks last in the start-up; `runSmokeCheck` by default. */
+  readonly runSmokeCheck?: (hooks: SmokeCheckHooks) => Promise<void>;
+  /** Where the self-check's verdict goes and how it ends the process; the process's own by default. */
+  readonly smokeEnding?: SmokeEnding;
 }
 
-/** The automation modes' runs come with their fixtures; until then such a launch stops at load. */
-function automationModeUnavailable(flags: LaunchFlags): Error {
-  const mode = flags.smokeMode ? "the self-check (--tolvane-smoke)" : "the capture mode (--tolvane-capture-fixture)";
-  return new Error(`Tolvane: ${mode} is not built yet.`);
-}
+/** How long a failed self-check waits for the browser to close before the process ends regardless. */
+const SMOKE_EXIT_GRACE_MS = 5000;
 
 /** One line of the tray menu for the development log: "Label [accelerator]", "(disabled)" marks, "—" separators. */
 function describeMenu(menu: Menu): string {
@@ -156,6 +164,8 @@ export class DesktopRoot {
   readonly writeStandingLinkClipboard: (text: string) => Promise<void>;
   readonly systemTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
   readonly #log: (line: string) => void;
+  readonly #runSmokeCheck: (hooks: SmokeCheckHooks) => Promise<void>;
+  readonly #smokeEnding: SmokeEnding;
   #readyStarted = false;
   #shutDown = false;
 
@@ -173,7 +183,9 @@ export class DesktopRoot {
     this.platform = platform;
     this.env = options.env ?? process.env;
     this.files = options.files;
-    const log = options.log ?? ((line: string) => process.stdout.write(`[tolvane] ${line}\n`));
+    // Standard output carries only the self-check's verdict; its diagnostics go to standard error.
+    const logStream = this.launch.smokeMode ? process.stderr : process.stdout;
+    const log = options.log ?? ((line: string) => logStream.write(`[tolvane] ${line}\n`));
     this.#log = app.isPackaged ? () => {} : log;
     this.buildIdentity = Object.freeze({ version: app.version, isPackaged: app.isPackaged });
     this.openExternal = modeExternalOpener(this.launch, platform.externalLinks, this.recordings);
@@ -196,8 +208,17 @@ export class DesktopRoot {
       this.automationFolder = folder;
       app.onExit(() => folder.remove());
       app.setPath("userData", folder.path);
-      throw automationModeUnavailable(this.launch);
     }
+    this.#smokeEnding = options.smokeEnding ?? {
+      ...PROCESS_SMOKE_ENDING,
+      // The browser closes first; a browser that hangs does not keep a failed check from ending.
+      exit: (code) => {
+        setTimeout(() => process.exit(code), SMOKE_EXIT_GRACE_MS).unref();
+        app.exit(code);
+      },
+    };
+    const driver = systemDriverContext(() => app.focus({ steal: true }));
+    this.#runSmokeCheck = options.runSmokeCheck ?? ((hooks) => runSmokeCheck(hooks, { driver, ending: this.#smokeEnding }));
     // 4. Error monitoring; neither automation mode reports.
     initializeMainErrorMonitoring(
       {
@@ -227,7 +248,8 @@ export class DesktopRoot {
             },
             items,
           );
-          this.#log("tray shown");
+          // The capture mode's tray is inert: nothing is shown.
+          if (!this.launch.captureFixtureMode) this.#log("tray shown");
           // The first copy should not wait for the clipboard's page: it opens once the
           // start-up's current step has run, after the tray. The automation modes write
           // nothing there.
@@ -255,6 +277,22 @@ export class DesktopRoot {
       preferences: () => this.preferencesStore,
       settingsState: () => this.publisher.settingsState,
       settingsController: () => this.settingsController,
+      smoke: {
+        recordClipboardWrite: (payload, pickerVisible) => {
+          this.recordings.pickerWriteVisibility.push(pickerVisible);
+          this.recordings.pickerClipboardWrites.push(payload);
+        },
+      },
+      showInMainWindow: () =>
+        showCapturePicker({
+          platform: app.platform,
+          focusApplication: () => app.focus({ steal: true }),
+          mainWindow: () => this.mainWindowNow(),
+          controller: () => this.pickerController,
+          settingsState: () => this.publisher.settingsState,
+          pickerPage: this.files.pickerPage,
+          adoptPickerWindow: (window) => this.pickerHost.adoptWindow(window),
+        }),
     });
     // 6. The update notice and the picker-position writer.
     this.updateNotifications = new UpdateNotificationCoordinator(updateNotificationPorts(platform.notifications, () => this.lifecycle));
@@ -326,7 +364,10 @@ export class DesktopRoot {
     );
     await this.initializeDesktopIntegration();
     // A quit during any wait of the start-up ends it there: nothing starts after the shutdown.
-    if (this.#shutDown) return;
+    if (this.#shutDown) {
+      if (this.launch.smokeMode) throw new Error("the program quit before the self-check started");
+      return;
+    }
 
     switch (this.launch.launchMode) {
       case "normal":
@@ -347,10 +388,15 @@ export class DesktopRoot {
           this.lifecycle.open("onboarding");
         }
         break;
-      case "smoke":
       case "capture-fixture":
-        // Stopped at load until their fixtures exist.
-        throw automationModeUnavailable(this.launch);
+        installCaptureFixture(this);
+        // The tray is inert in this mode: no icon, nothing recorded.
+        this.lifecycle.start();
+        this.lifecycle.open("settings");
+        break;
+      case "smoke":
+        this.#startSmokeFixtures();
+        break;
       default: {
         const unexpected: never = this.launch.launchMode;
         throw new Error(`unknown run mode ${String(unexpected)}`);
@@ -360,6 +406,23 @@ export class DesktopRoot {
     const link = completionUrlFromArgv(platform.app.argv);
     if (link !== undefined) await this.handleCompletion(link);
     this.#log("started");
+    if (this.launch.smokeMode) await this.#runSmokeCheck(smokeCheckHooks(this));
+  }
+
+  /** The self-check's fixtures and recorders in place of the server, then the tray and the offers. */
+  #startSmokeFixtures(): void {
+    // Only the legal documents' addresses are built from it: no server client exists.
+    this.apiOrigin = configuredApiOrigin(this.env, this.platform.app.isPackaged).origin;
+    installSmokeSettingsFixture(this);
+    this.publisher.authState = smokeAuthState();
+    const { recordings } = this;
+    recordings.pickerClipboardWrites.length = 0;
+    recordings.pickerWriteVisibility.length = 0;
+    recordings.dashboardClipboardWrites.length = 0;
+    recordings.offerRequests.length = 0;
+    resetInvalidResponseCounter(recordings);
+    this.lifecycle.start();
+    this.publisher.publishOffers(smokeOfferState(Date.now()));
   }
 
   /** Preferences and theme, the login item, the picker with its hidden window, and the global shortcut. */
@@ -387,6 +450,7 @@ export class DesktopRoot {
         launch: this.launch,
         authClient: () => this.authClient,
         offerController: () => this.offerController,
+        smokeCreateOffer: smokeOfferCreation({ record: this.recordings, profiles: () => this.publisher.settingsState.snapshot.profiles }),
       }),
     );
     if (!this.launch.captureFixtureMode) {
@@ -395,7 +459,9 @@ export class DesktopRoot {
     }
 
     if (this.#shutDown) return;
-    const hotkey = new HotkeyController(globalShortcuts, store, () => this.startShowPicker(), this.publisher.publishHotkey, app.platform);
+    // No key combination opens the picker in the capture mode: its registrar binds nothing.
+    const registrar = this.launch.captureFixtureMode ? new CaptureShortcutRegistrar() : globalShortcuts;
+    const hotkey = new HotkeyController(registrar, store, () => this.startShowPicker(), this.publisher.publishHotkey, app.platform);
     this.hotkeyController = hotkey;
     hotkey.start(preferences.accelerator);
   }
@@ -520,6 +586,11 @@ export class DesktopRoot {
   }
 
   #failStartup(error: unknown): void {
+    // The self-check ends with a verdict whatever failed, a quit under the start-up included.
+    if (this.launch.smokeMode) {
+      void failSmokeCheck(smokeCheckHooks(this), error, this.#smokeEnding);
+      return;
+    }
     // A quit while starting takes the platform away under the start-up: that is no failure.
     if (this.#shutDown) return;
     console.error("Tolvane start-up failed", error);

@@ -124,6 +124,15 @@ export class PickerWindowHost {
     return window;
   }
 
+  /**
+   * Makes another window the picker window (the capture mode's main window): pushes, hiding
+   * and the picker's own requests go to it. It gets no move listener and no geometry.
+   */
+  adoptWindow(window: PlatformWindow): void {
+    this.#window = window;
+    this.#workArea = null;
+  }
+
   /** Loads the picker page into the window; resolves once it has loaded. */
   loadPage(window: PlatformWindow): Promise<void> {
     return window.loadFile(this.#context.pagePath);

@@ -9,8 +9,8 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "../../scripts/build.mjs";
+import { removeFolderAndItsProcesses } from "../../scripts/folder-processes.mjs";
 import { startAppServer, type AppServer } from "./app-server/server.ts";
-import { removeFolderAndItsProcesses } from "./folder-processes.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const CHROMIUM = process.env["TOLVANE_CHROMIUM"] ?? "/usr/bin/chromium";

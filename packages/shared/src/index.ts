@@ -161,5 +161,5 @@ export type {
   RendererGoneReason,
   WindowSurface,
 } from "./error-monitoring/desktop-events.ts";
-export { ERROR_REPORTING_CHANNEL, ERROR_REPORTING_GLOBAL } from "./error-monitoring/channel.ts";
+export { ERROR_REPORTING_CHANNEL, ERROR_REPORTING_FUNCTIONS, ERROR_REPORTING_GLOBAL } from "./error-monitoring/channel.ts";
 export type { ErrorReportingChannel } from "./error-monitoring/channel.ts";
