@@ -187,21 +187,16 @@ async function lateSettlement(state: SmokeRunState, picker: PlatformWindow): Pro
   await submitPicker(state.driver, picker, SMOKE_RECIPIENTS.heldNarration);
   await waitUntil(state, "held creation narration", () => textOf(picker, "creation-phase"), (phase) => phase === "Reading calendars…");
   await dismissWithEscape(state, picker, "held creation dismissal");
-  state.hooks.lifecycle.showPicker();
-  focusSmokeRenderer(state.driver, picker);
+  // The late phase and result of the dismissed creation arrive during this wait.
   const since = state.driver.now();
-  await waitUntil(
+  await openPicker(
     state,
     "dismissed creation late-settlement cleanup",
-    async () => ({
-      elapsed: state.driver.now() - since,
-      form: await read(picker, () => {
-        const name = document.getElementById("recipient-name");
-        return document.getElementById("picker-form") !== null && name instanceof HTMLInputElement && !name.disabled;
-      }),
-      gone: await creationGone(picker),
-    }),
-    (seen) => seen.elapsed >= LATE_SETTLEMENT_MS && seen.form && seen.gone,
+    {
+      read: async (window) => ({ elapsed: state.driver.now() - since, gone: await creationGone(window) }),
+      accept: (seen) => seen.elapsed >= LATE_SETTLEMENT_MS && seen.gone,
+    },
+    { focus: true },
   );
 }
 
