@@ -18,6 +18,8 @@ import { waitUntil } from "./phase-steps.ts";
 import { futureStartDates } from "./picker-dates.ts";
 import {
   dismissWithEscape,
+  fail,
+  readFields,
   displayOf,
   enter,
   formReady,
@@ -41,10 +43,6 @@ const LATE_SETTLEMENT_MS = 800;
 const FOCUS_HOLD_MS = 1000;
 export const PARTIAL_DATE_PROOF = "partial native date edit; macOS denied document focus";
 const SLOT_0_LINK = `${SMOKE_EXAMPLE_BOOKING_ORIGIN}/b/smoke/slot-0`;
-
-const fail = (message: string, reading?: unknown): never => {
-  throw new Error(reading === undefined ? message : `${message}: ${JSON.stringify(reading)}`);
-};
 
 const creationGone = (window: PlatformWindow): Promise<boolean> =>
   read(window, () => ["creation-phase", "creation-elapsed", "creation-spinner"].every((id) => document.getElementById(id) === null));
@@ -108,19 +106,14 @@ async function freshDraftAfterEscape(state: SmokeRunState, picker: PlatformWindo
     state,
     "fresh picker draft",
     () =>
-      read(picker, () => {
-        const value = (id: string): string | null => (document.getElementById(id) as HTMLInputElement | null)?.value ?? null;
-        const checked = (group: string): string | null =>
-          (document.querySelector(`input[type="radio"][name="${group}"]:checked`) as HTMLInputElement | null)?.value ?? null;
-        return {
-          name: value("recipient-name"),
-          email: value("recipient-email"),
-          startDate: value("start-date"),
-          duration: checked("duration"),
-          range: checked("range"),
-          timeOfDay: checked("timeOfDay"),
-          mode: checked("mode"),
-        };
+      readFields(picker, {
+        name: { value: "recipient-name" },
+        email: { value: "recipient-email" },
+        startDate: { value: "start-date" },
+        duration: { radio: "duration" },
+        range: { radio: "range" },
+        timeOfDay: { radio: "timeOfDay" },
+        mode: { radio: "mode" },
       }),
     (seen) =>
       seen.name === "" &&

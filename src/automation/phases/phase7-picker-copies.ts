@@ -18,6 +18,8 @@ import { waitUntil } from "./phase-steps.ts";
 import { expectedFutureRange, expectedPreviewDay } from "./picker-dates.ts";
 import {
   dismissWithEscape,
+  fail,
+  readFields,
   displayOf,
   enter,
   insideArea,
@@ -40,10 +42,6 @@ const PREVIEW_TEXT_LIMIT_PX = 500;
 const PRESET_NAME = "1-hour Discovery";
 const PRESET_INTRO = "Here are discovery times.";
 const SELECTOR_ENTER_PAUSE_MS = 100;
-
-const fail = (message: string, reading?: unknown): never => {
-  throw new Error(reading === undefined ? message : `${message}: ${JSON.stringify(reading)}`);
-};
 
 /** The step's own condition when a reopening needs more than the fresh form. */
 const condition = <T>(readValue: (window: PlatformWindow) => Promise<T>, accept: (value: T) => boolean) => ({ read: readValue, accept });
@@ -156,24 +154,19 @@ function futureRange(state: SmokeRunState, count: number, previewText: string): 
 async function backKeepsValues(state: SmokeRunState, picker: PlatformWindow): Promise<void> {
   await left(picker);
   await waitUntil(state, "submitted picker draft after back", () => valueOf(picker, "recipient-name"), (name) => name === "Smoke recipient");
-  const form = await read(picker, () => {
-    const value = (id: string): string | null => (document.getElementById(id) as HTMLInputElement | null)?.value ?? null;
-    const checked = (group: string): string | null =>
-      (document.querySelector(`input[type="radio"][name="${group}"]:checked`) as HTMLInputElement | null)?.value ?? null;
-    return {
-      title: value("meeting-title"),
-      name: value("recipient-name"),
-      email: value("recipient-email"),
-      timeZone: value("recipient-timezone"),
-      duration: checked("duration"),
-      range: checked("range"),
-      customRange: value("custom-range"),
-      startDate: value("start-date"),
-      timeOfDay: checked("timeOfDay"),
-      customStartTime: value("custom-start-time"),
-      customEndTime: value("custom-end-time"),
-      mode: checked("mode"),
-    };
+  const form = await readFields(picker, {
+    title: { value: "meeting-title" },
+    name: { value: "recipient-name" },
+    email: { value: "recipient-email" },
+    timeZone: { value: "recipient-timezone" },
+    duration: { radio: "duration" },
+    range: { radio: "range" },
+    customRange: { value: "custom-range" },
+    startDate: { value: "start-date" },
+    timeOfDay: { radio: "timeOfDay" },
+    customStartTime: { value: "custom-start-time" },
+    customEndTime: { value: "custom-end-time" },
+    mode: { radio: "mode" },
   });
   const kept =
     form.title === "Smoke planning" &&
@@ -434,28 +427,22 @@ async function applyPreset(state: SmokeRunState): Promise<PlatformWindow> {
     () => read(picker, () => ({ title: (document.getElementById("meeting-title") as HTMLInputElement | null)?.value, name: (document.getElementById("recipient-name") as HTMLInputElement | null)?.value })),
     (seen) => seen.title === "Discovery call" && seen.name === "Fresh preset recipient",
   );
-  const reading = await read(picker, () => {
-    const value = (id: string): string | null => (document.getElementById(id) as HTMLInputElement | null)?.value ?? null;
-    const checked = (group: string): string | null =>
-      (document.querySelector(`input[type="radio"][name="${group}"]:checked`) as HTMLInputElement | null)?.value ?? null;
-    const box = (id: string): boolean => (document.getElementById(id) as HTMLInputElement | null)?.checked === true;
-    return {
-      recipient: value("recipient-name"),
-      duration: checked("duration"),
-      range: checked("range"),
-      timeOfDay: checked("timeOfDay"),
-      start: value("custom-start-time"),
-      end: value("custom-end-time"),
-      options: value("option-count"),
-      title: value("meeting-title"),
-      place: value("meeting-place"),
-      location: value("in-person-location"),
-      more: box("allow-more-times"),
-      travel: box("block-travel"),
-      before: checked("travelBefore"),
-      after: checked("travelAfter"),
-      intro: value("picker-preset-intro"),
-    };
+  const reading = await readFields(picker, {
+    recipient: { value: "recipient-name" },
+    duration: { radio: "duration" },
+    range: { radio: "range" },
+    timeOfDay: { radio: "timeOfDay" },
+    start: { value: "custom-start-time" },
+    end: { value: "custom-end-time" },
+    options: { value: "option-count" },
+    title: { value: "meeting-title" },
+    place: { value: "meeting-place" },
+    location: { value: "in-person-location" },
+    more: { checked: "allow-more-times" },
+    travel: { checked: "block-travel" },
+    before: { radio: "travelBefore" },
+    after: { radio: "travelAfter" },
+    intro: { value: "picker-preset-intro" },
   });
   if (!presetReadingComplete(reading)) fail("picker preset did not restore every carried field", reading);
 

@@ -16,7 +16,7 @@ import { byId, check, choose, click, expectChecked, focus, radio, runPageActions
 import type { SmokePhaseStretch, SmokeRunState } from "../smoke-phases.ts";
 import { openPicker, pickerFitAccessible, readPickerFit, requireWarmPicker, startDateMaximum, type PickerFit } from "../smoke-picker.ts";
 import { requireMainWindow, requireTray, waitUntil } from "./phase-steps.ts";
-import { dismissWithEscape, enter, focusedId, innerHeight, lastRequest, lastWrite, left, present, requestCount, textOf, valueOf, writeCount } from "./picker-steps.ts";
+import { dismissWithEscape, enter, fail, focusedId, innerHeight, lastRequest, lastWrite, left, present, requestCount, textOf, valueOf, writeCount } from "./picker-steps.ts";
 
 const ONE_OFF_LINK = `${SMOKE_EXAMPLE_BOOKING_ORIGIN}/b/smoke-one-off`;
 const FIRST_PROFILE_ID = "smoke-first-profile";
@@ -26,10 +26,6 @@ const SECOND_HOST_ZONE = "Pacific/Kiritimati";
 const HEIGHT_HOLD_MS = 500;
 const CLOSE_PAUSE_MS = 50;
 export const MULTI_HOST_NOT_SERIALISED = "multi-host picker did not submit the serialised value of its host select control";
-
-const fail = (message: string, reading?: unknown): never => {
-  throw new Error(reading === undefined ? message : `${message}: ${JSON.stringify(reading)}`);
-};
 
 /** 1. The meeting place starts from the host's default, native video, with the location field there. */
 async function meetingPlaceDefault(picker: PlatformWindow): Promise<void> {

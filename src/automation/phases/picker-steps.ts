@@ -10,6 +10,40 @@ import { nativeEscape, press, read } from "../smoke-driver.ts";
 import type { SmokeRunState } from "../smoke-phases.ts";
 import { waitUntil } from "./phase-steps.ts";
 
+/** A failed expectation: the message, followed by ": " and the reading's JSON when one is given. */
+export function fail(message: string, reading?: unknown): never {
+  throw new Error(reading === undefined ? message : `${message}: ${JSON.stringify(reading)}`);
+}
+
+/** Where a reading's field comes from: a control's value, a radio group's checked value, or whether a box is checked. */
+export type FieldSource = { readonly value: string } | { readonly radio: string } | { readonly checked: string };
+
+/** Reads the fields in one page script, each under its name and in the order given. */
+export function readFields<K extends string>(
+  window: PlatformWindow,
+  fields: Readonly<Record<K, FieldSource>>,
+): Promise<Record<K, string | boolean | null>> {
+  return read(
+    window,
+    (sources) => {
+      const reading: Record<string, string | boolean | null> = {};
+      for (const [name, source] of Object.entries(sources)) {
+        if ("value" in source) {
+          const control = document.getElementById(source.value) as HTMLInputElement | null;
+          reading[name] = control?.value ?? null;
+        } else if ("radio" in source) {
+          const selected = document.querySelector(`input[type="radio"][name="${CSS.escape(source.radio)}"]:checked`) as HTMLInputElement | null;
+          reading[name] = selected?.value ?? null;
+        } else {
+          reading[name] = (document.getElementById(source.checked) as HTMLInputElement | null)?.checked === true;
+        }
+      }
+      return reading;
+    },
+    fields as Record<string, FieldSource>,
+  ) as Promise<Record<K, string | boolean | null>>;
+}
+
 /** Escape to the picker, then a wait with the label until the window is hidden. */
 export async function dismissWithEscape(state: SmokeRunState, window: PlatformWindow, label: string): Promise<void> {
   await nativeEscape(window);
