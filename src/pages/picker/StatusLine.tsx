@@ -7,7 +7,8 @@ import { creationPhaseLabel } from "./form/form-rules.ts";
 /**
  * The status line: the state's message, or while submitting the phase and the elapsed time. The
  * page writes its own messages into it too, so its content is kept outside the drawn tree and
- * rewritten only when the state's message or phase changes.
+ * rewritten only when the state's message or phase changes. Whoever writes it, the line takes no
+ * room and leaves the accessibility tree while it holds nothing.
  */
 export function StatusLine({ submitting = false, phase, message, warning }: { submitting?: boolean; phase?: PickerCreationPhase | undefined; message: string; warning: boolean }) {
   const line = useRef<HTMLDivElement>(null);
@@ -44,7 +45,7 @@ export function StatusLine({ submitting = false, phase, message, warning }: { su
       role="status"
       aria-live="polite"
       aria-atomic={submitting ? "true" : undefined}
-      className={mergeClassNames("flex min-h-5 items-center gap-2 text-sm", warning ? "text-warning-ink" : "text-muted")}
+      className={mergeClassNames("flex min-h-5 items-center gap-2 text-sm empty:hidden", warning ? "text-warning-ink" : "text-muted")}
     />
   );
 }

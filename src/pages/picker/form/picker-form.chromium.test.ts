@@ -55,6 +55,7 @@ describe("the picker form", { shuffle: false }, () => {
         openSettingsHidden: document.getElementById("open-settings").hidden,
         createDisabled: document.getElementById("create-offer").disabled,
         rootOverflowsSideways: document.getElementById("root").scrollWidth > document.getElementById("root").clientWidth,
+        messageDisplay: getComputedStyle(document.getElementById("picker-message")).display,
         rowTops: ["meeting-title", "recipient-name", "recipient-email"].map((id) => Math.round(document.getElementById(id).getBoundingClientRect().top)),
       };
     })()`);
@@ -70,6 +71,7 @@ describe("the picker form", { shuffle: false }, () => {
       openSettingsHidden: true,
       createDisabled: false,
       rootOverflowsSideways: false,
+      messageDisplay: "none",
       rowTops: [expect.any(Number), expect.any(Number), expect.any(Number)],
     });
     const tops = first["rowTops"] as number[];
@@ -136,6 +138,7 @@ describe("the picker form", { shuffle: false }, () => {
 
     const state = push((current) => ({ ...current, message: "Pushed again", draft: { ...current.draft, recipientEmail: "ada@example.com", recipientName: "Other" } }));
     await until(async () => (await read<string>(`document.getElementById("picker-message").textContent`)) === "Pushed again", "the push was not drawn");
+    expect(await read(`getComputedStyle(document.getElementById("picker-message")).display`)).toBe("flex");
     expect(
       await read(`[document.getElementById("recipient-name").value, document.getElementById("recipient-email").value, document.getElementById("recipient-timezone").value,
         document.getElementById("recipient-timezone").dataset.resolvedTimeZone, ${checked("duration")}]`),
