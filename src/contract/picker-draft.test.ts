@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import {
   MAX_DURATION_MINUTES,
   PICKER_FIELD_ORDER,
+  PRESET_VALUE_KEYS,
   applyMeetingPreset,
+  meetingPresetInputFromFields,
   validMeetingPreset,
   validMeetingPresetId,
   validMeetingPresetInput,
@@ -86,6 +88,25 @@ describe("validMeetingPresetInput", () => {
   it("refuses lists and null", () => {
     expect(validMeetingPresetInput([INPUT])).toBe(false);
     expect(validMeetingPresetInput(null)).toBe(false);
+  });
+});
+
+describe("meetingPresetInputFromFields", () => {
+  it("sends every carried field trimmed, name first and the rest in their fixed order", () => {
+    const input = meetingPresetInputFromFields({
+      ...INPUT,
+      name: " Deep work ",
+      meetingTitle: " Focus ",
+      timeOfDay: "custom",
+      customStartTime: "13:00",
+      customEndTime: "15:00",
+      meetingPlaceKind: "in-person",
+      inPersonLocation: " Studio 4 ",
+      intro: " Hi ",
+    });
+    expect(Object.keys(input)).toEqual(["name", ...PRESET_VALUE_KEYS]);
+    expect(input).toMatchObject({ name: "Deep work", meetingTitle: "Focus", inPersonLocation: "Studio 4", intro: "Hi" });
+    expect(validMeetingPresetInput(input)).toBe(true);
   });
 });
 

@@ -364,6 +364,40 @@ export function exactPresetValue(input: Record<string, unknown>): boolean {
   return !Object.hasOwn(input, "intro") || validPresetText(input["intro"], MAX_PRESET_INTRO_LENGTH);
 }
 
+/** A preset's fields as a form holds them: the optional ones may be absent or left over from another choice. */
+export type MeetingPresetFields = Omit<MeetingPresetInput, "customStartTime" | "customEndTime" | "inPersonLocation" | "intro"> & {
+  customStartTime?: string | undefined;
+  customEndTime?: string | undefined;
+  inPersonLocation?: string | undefined;
+  intro?: string | undefined;
+};
+
+/**
+ * The input a window sends for its form's fields, name first and the value fields in their fixed
+ * order: name, title, location and intro trimmed; the custom times only with "custom" and the
+ * location only for a physical place (each empty when missing); no empty intro; the travel
+ * minutes always. It repairs nothing: the caller checks the result with `validMeetingPresetInput`.
+ */
+export function meetingPresetInputFromFields(fields: MeetingPresetFields): MeetingPresetInput {
+  const intro = (fields.intro ?? "").trim();
+  return {
+    name: fields.name.trim(),
+    durationMinutes: fields.durationMinutes,
+    rangeDays: fields.rangeDays,
+    timeOfDay: fields.timeOfDay,
+    ...(fields.timeOfDay === "custom" ? { customStartTime: fields.customStartTime ?? "", customEndTime: fields.customEndTime ?? "" } : {}),
+    optionCount: fields.optionCount,
+    meetingTitle: fields.meetingTitle.trim(),
+    meetingPlaceKind: fields.meetingPlaceKind,
+    ...(meetingPlaceKindHasPhysicalLocation(fields.meetingPlaceKind) ? { inPersonLocation: (fields.inPersonLocation ?? "").trim() } : {}),
+    blockTravel: fields.blockTravel,
+    travelBeforeMinutes: fields.travelBeforeMinutes,
+    travelAfterMinutes: fields.travelAfterMinutes,
+    allowMoreTimes: fields.allowMoreTimes,
+    ...(intro === "" ? {} : { intro }),
+  };
+}
+
 /** A preset as the windows send it: name plus the value fields, no other key. */
 export function validMeetingPresetInput(value: unknown): value is MeetingPresetInput {
   const input = record(value);

@@ -1,14 +1,9 @@
 // The meeting-preset form's values and their conversions to and from a preset input.
-import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
-import type { MeetingPreset, MeetingPresetInput } from "../../../contract/picker-draft.ts";
+import { meetingPresetInputFromFields } from "../../../contract/picker-draft.ts";
+import type { MeetingPreset, MeetingPresetFields, MeetingPresetInput } from "../../../contract/picker-draft.ts";
 
 /** The input's fields as edited: the optional ones may be absent or left over from another choice. */
-export type PresetFormValues = Omit<MeetingPresetInput, "customStartTime" | "customEndTime" | "inPersonLocation" | "intro"> & {
-  customStartTime?: string | undefined;
-  customEndTime?: string | undefined;
-  inPersonLocation?: string | undefined;
-  intro?: string | undefined;
-};
+export type PresetFormValues = MeetingPresetFields;
 
 export const BLANK_PRESET_FORM: Readonly<PresetFormValues> = Object.freeze({
   name: "",
@@ -28,32 +23,9 @@ export function presetFormFromPreset({ id: _id, ...values }: MeetingPreset): Pre
   return { ...values };
 }
 
-/**
- * The input sent for saving: texts trimmed, custom times only with "custom", the location only
- * for a physical place, no empty intro; the travel minutes always, blocked or not.
- */
+/** The input sent for saving, built by the rule the picker's preset bar uses too; the caller checks it. */
 export function presetInputFromForm(form: PresetFormValues): MeetingPresetInput {
-  const input: MeetingPresetInput = {
-    name: form.name.trim(),
-    durationMinutes: form.durationMinutes,
-    rangeDays: form.rangeDays,
-    timeOfDay: form.timeOfDay,
-    optionCount: form.optionCount,
-    meetingTitle: form.meetingTitle.trim(),
-    meetingPlaceKind: form.meetingPlaceKind,
-    blockTravel: form.blockTravel,
-    travelBeforeMinutes: form.travelBeforeMinutes,
-    travelAfterMinutes: form.travelAfterMinutes,
-    allowMoreTimes: form.allowMoreTimes,
-  };
-  if (form.timeOfDay === "custom") {
-    input.customStartTime = form.customStartTime ?? "";
-    input.customEndTime = form.customEndTime ?? "";
-  }
-  if (meetingPlaceKindHasPhysicalLocation(form.meetingPlaceKind)) input.inPersonLocation = (form.inPersonLocation ?? "").trim();
-  const intro = (form.intro ?? "").trim();
-  if (intro !== "") input.intro = intro;
-  return input;
+  return meetingPresetInputFromFields(form);
 }
 
 /** What a failed save or delete tells the host, read from the failure's text. */

@@ -4,7 +4,7 @@
 import { meetingPlaceKindHasPhysicalLocation, validMeetingLocation, validMeetingTitle, validTravelDurations } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
 import { exactTimeZoneOption } from "../../../timezones/index.ts";
-import { validMeetingPresetInput, validOptionCount, validPickerRangeDays } from "../../../contract/picker-draft.ts";
+import { meetingPresetInputFromFields, validMeetingPresetInput, validOptionCount, validPickerRangeDays } from "../../../contract/picker-draft.ts";
 import type { MeetingPresetInput, PickerDraft, PickerMode, PickerTimeOfDay } from "../../../contract/picker-draft.ts";
 import type { PresetEditorState } from "../page-state.ts";
 
@@ -71,27 +71,16 @@ export const PRESET_MESSAGES = Object.freeze({
 
 export type PresetCheck = { readonly ok: true; readonly input: MeetingPresetInput } | { readonly ok: false; readonly control: string; readonly message: string };
 
-/** Builds the input in its key order and checks it; fails with "invalid meeting preset". */
+/** Builds the input with the picker's defaults for a missing place or travel time and checks it; fails with "invalid meeting preset". */
 export function presetInputFromValues(values: PresetTypedValues, name: string, intro: string): MeetingPresetInput {
-  const kind = values.meetingPlaceKind ?? "native-video";
-  const custom = values.timeOfDay === "custom";
-  const trimmedIntro = intro.trim();
-  const input = {
-    name: name.trim(),
-    durationMinutes: values.durationMinutes,
-    rangeDays: values.rangeDays,
-    timeOfDay: values.timeOfDay,
-    ...(custom ? { customStartTime: values.customStartTime, customEndTime: values.customEndTime } : {}),
-    optionCount: values.optionCount,
-    meetingTitle: values.meetingTitle.trim(),
-    meetingPlaceKind: kind,
-    ...(meetingPlaceKindHasPhysicalLocation(kind) ? { inPersonLocation: (values.inPersonLocation ?? "").trim() } : {}),
-    blockTravel: values.blockTravel,
+  const input = meetingPresetInputFromFields({
+    ...values,
+    name,
+    intro,
+    meetingPlaceKind: values.meetingPlaceKind ?? "native-video",
     travelBeforeMinutes: values.travelBeforeMinutes ?? 30,
     travelAfterMinutes: values.travelAfterMinutes ?? 30,
-    allowMoreTimes: values.allowMoreTimes,
-    ...(trimmedIntro === "" ? {} : { intro: trimmedIntro }),
-  };
+  });
   if (!validMeetingPresetInput(input)) throw new Error("invalid meeting preset");
   return input;
 }
