@@ -36,6 +36,7 @@ import {
 } from "../smoke-picker.ts";
 import { navigation } from "./phase1-destinations.ts";
 import { requireMainWindow, requireTray, setHash, waitForNoMainWindow, waitUntil } from "./phase-steps.ts";
+import { innerHeight, textOf } from "./picker-steps.ts";
 
 export const ONBOARDING_HEADING = "Set up your availability";
 export const HOST_UNREACHABLE_TEXT = "Tolvane's server can't be reached right now. Try again.";
@@ -195,10 +196,6 @@ function readConnectionFailure(window: PlatformWindow): Promise<ConnectionFailur
   });
 }
 
-function textOf(window: PlatformWindow, selector: string): Promise<string | null> {
-  return read(window, (wanted) => document.querySelector(wanted)?.textContent ?? null, selector);
-}
-
 function mainWindowNow(state: SmokeRunState): PlatformWindow | null {
   return state.hooks.getWindow();
 }
@@ -230,7 +227,7 @@ async function connectionStage(state: SmokeRunState): Promise<PlatformWindow> {
   if (!connectionFailureAnnounced(failure)) throw new Error(`onboarding failure was not visibly announced: ${JSON.stringify(failure)}`);
 
   await clickInPage(window, "#onboarding-connect-google");
-  await waitUntil(state, "Google browser handoff status", () => textOf(window, "#onboarding-connect-google"), (text) => text?.trim() === "Continue in your browser…");
+  await waitUntil(state, "Google browser handoff status", () => textOf(window, "onboarding-connect-google"), (text) => text?.trim() === "Continue in your browser…");
   return window;
 }
 
@@ -323,8 +320,8 @@ async function hoursAndFinish(state: SmokeRunState, window: PlatformWindow): Pro
   }
 
   await clickInPage(window, "#onboarding-save-profile");
-  await waitUntil(state, "shortcut instructions", () => textOf(window, "#onboarding-active-shortcut"), (text) => (text ?? "").trim() !== "");
-  const instructions = (await textOf(window, "#onboarding-shortcut")) ?? "";
+  await waitUntil(state, "shortcut instructions", () => textOf(window, "onboarding-active-shortcut"), (text) => (text ?? "").trim() !== "");
+  const instructions = (await textOf(window, "onboarding-shortcut")) ?? "";
   if (!["press Enter to preview", "press Enter again to copy", "paste"].every((phrase) => instructions.includes(phrase))) {
     throw new Error("onboarding shortcut instructions are incomplete");
   }
@@ -603,10 +600,6 @@ async function readTravel(picker: PlatformWindow): Promise<TravelReading> {
     readPickerFit(picker),
   ]);
   return { height: shownHeight, fit };
-}
-
-async function innerHeight(picker: PlatformWindow): Promise<number> {
-  return read(picker, () => window.innerHeight);
 }
 
 async function travelBand(state: SmokeRunState, picker: PlatformWindow, pickerHeight: number): Promise<void> {

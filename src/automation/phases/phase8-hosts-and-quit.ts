@@ -81,20 +81,16 @@ async function oneOff(state: SmokeRunState, picker: PlatformWindow): Promise<voi
   await waitUntil(
     state,
     "travel-enabled Back restores expanded reachable form",
-    () =>
-      read(picker, () => {
-        const root = document.getElementById("root");
-        const fields = document.getElementById("travel-duration-fields");
-        const create = document.getElementById("create-offer");
-        const overflowY = root === null ? "" : getComputedStyle(root).overflowY;
-        const bottom = root === null || create === null ? Number.POSITIVE_INFINITY : create.getBoundingClientRect().bottom - root.getBoundingClientRect().top + root.scrollTop;
-        return {
-          travelShown: fields instanceof HTMLElement && !fields.hidden && fields.getClientRects().length > 0,
-          createReachable: root !== null && bottom <= root.scrollHeight,
-          rootFits: root !== null && (root.scrollHeight <= root.clientHeight || overflowY === "auto" || overflowY === "scroll"),
-          height: globalThis.innerHeight,
-        };
-      }),
+    async () => {
+      const [page, fit] = await Promise.all([
+        read(picker, () => {
+          const fields = document.getElementById("travel-duration-fields");
+          return { travelShown: fields instanceof HTMLElement && !fields.hidden && fields.getClientRects().length > 0, height: globalThis.innerHeight };
+        }),
+        readPickerFit(picker),
+      ]);
+      return { ...page, createReachable: fit.actions["create-offer"]?.reachable === true, rootFits: !fit.verticalOverflow || fit.scrolls };
+    },
     (seen) => seen.travelShown && seen.createReachable && seen.rootFits && seen.height > 0 && seen.height <= PICKER_FORM_CONTENT_HEIGHT + PICKER_TRAVEL_BAND,
   );
 

@@ -6,9 +6,9 @@ import { meetingPlaceKindHasPhysicalLocation, validMeetingLocation } from "@tolv
 import type { MeetingPlaceKind } from "@tolvane/shared";
 import { exactTimeZoneOption, normalizeTimeZoneQuery } from "../../../timezones/index.ts";
 import { validPickerRangeDays } from "../../../contract/picker-draft.ts";
-import type { PickerDraft, PickerHost, PickerTimeOfDay } from "../../../contract/picker-draft.ts";
+import type { PickerDraft, PickerHost } from "../../../contract/picker-draft.ts";
 import { checkedChoice, checkboxOn, formControl, inputById, setShown } from "./form-dom.ts";
-import { INCOMPLETE_START_DATE_MESSAGE, VALIDITY_RESET_CONTROLS, latestStartDate, meetingPlaceKindFrom } from "./form-rules.ts";
+import { INCOMPLETE_START_DATE_MESSAGE, VALIDITY_RESET_CONTROLS, latestStartDate, meetingPlaceKindFrom, timeOfDayFromChoice } from "./form-rules.ts";
 import { pickerPage } from "../page-state.ts";
 import { pickerBridge } from "../picker-bridge.ts";
 import { chosenNumber, modeFromChoice, numberFromText } from "../presets/preset-rules.ts";
@@ -145,10 +145,6 @@ function readControls(): Controls | undefined {
   const optionCount = formControl("option-count");
   if (!(optionCount instanceof HTMLSelectElement) || !(document.getElementById("picker-form") instanceof HTMLFormElement)) return undefined;
   return { ...(controls as Record<(typeof REQUIRED_CONTROLS)[number], HTMLInputElement>), optionCount };
-}
-
-function timeOfDayFromChoice(choice: string): PickerTimeOfDay {
-  return choice === "morning" || choice === "afternoon" || choice === "custom" ? choice : "any";
 }
 
 /** The form as a draft, or nothing once the first failing check has been reported on its control. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PickerValidationError } from "../../../contract/picker-validation.ts";
-import { creationPhaseLabel, formatElapsed, latestStartDate, meetingPlaceKindFrom } from "./form-rules.ts";
+import { creationPhaseLabel, formatElapsed, latestStartDate, meetingPlaceKindFrom, timeOfDayFromChoice } from "./form-rules.ts";
 
 describe("latestStartDate", () => {
   // 2027-01-01T11:30Z: still Dec 31 at UTC−12, already Jan 2 at UTC+14.
@@ -36,5 +36,9 @@ describe("the form's texts", () => {
 
   it("reads a meeting place from a select value, calendar video for anything else", () => {
     expect(["in-person", "none", "", "elsewhere"].map(meetingPlaceKindFrom)).toEqual(["in-person", "none", "native-video", "native-video"]);
+  });
+
+  it("reads a time of day from a chip choice, any time for anything else", () => {
+    expect(["custom", "afternoon", "", "evening"].map(timeOfDayFromChoice)).toEqual(["custom", "afternoon", "any", "any"]);
   });
 });

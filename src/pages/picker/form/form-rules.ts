@@ -5,6 +5,8 @@ import { MAX_OFFER_START_AHEAD_DAYS, MEETING_PLACE_KINDS } from "@tolvane/shared
 import type { MeetingPlaceKind } from "@tolvane/shared";
 import { PickerValidationError } from "../../../contract/picker-validation.ts";
 import type { PickerCreationPhase } from "../../../contract/picker-state.ts";
+import { PICKER_TIMES_OF_DAY } from "../../../contract/picker-draft.ts";
+import type { PickerTimeOfDay } from "../../../contract/picker-draft.ts";
 
 export const QUICK_DURATIONS: readonly number[] = Object.freeze([15, 20, 25, 30, 45, 60]);
 export const QUICK_RANGES: readonly number[] = Object.freeze([1, 3, 5, 10, 30]);
@@ -69,6 +71,11 @@ export const CUSTOM_TIME_FIELDS: readonly string[] = Object.freeze(["custom-star
 /** The meeting place a select's value names; calendar video for anything else. */
 export function meetingPlaceKindFrom(value: string): MeetingPlaceKind {
   return (MEETING_PLACE_KINDS as readonly string[]).includes(value) ? (value as MeetingPlaceKind) : "native-video";
+}
+
+/** The time of day a chip choice names; any time for anything else. */
+export function timeOfDayFromChoice(choice: string): PickerTimeOfDay {
+  return (PICKER_TIMES_OF_DAY as readonly string[]).includes(choice) ? (choice as PickerTimeOfDay) : "any";
 }
 
 /** The start date's own message once a change of its maximum discarded a partial entry. */

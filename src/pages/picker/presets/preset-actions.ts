@@ -1,9 +1,9 @@
 // The preset bar's actions on the page: opening the editor, committing a preset (save, then
 // apply), applying from the select and deleting, one preset request at a time.
 import { normalizePresetName } from "../../../contract/picker-draft.ts";
-import type { MeetingPreset, MeetingPresetInput, PickerDraft, PickerTimeOfDay } from "../../../contract/picker-draft.ts";
+import type { MeetingPreset, MeetingPresetInput, PickerDraft } from "../../../contract/picker-draft.ts";
 import { checkedChoice, checkboxOn, formControl, inputById, requestFormHeight, setShown } from "../form/form-dom.ts";
-import { meetingPlaceKindFrom } from "../form/form-rules.ts";
+import { meetingPlaceKindFrom, timeOfDayFromChoice } from "../form/form-rules.ts";
 import { clearControlValidity, draftHostId, reportControlFailure, resolvedTimeZoneOf, showPickerMessage } from "../form/draft-reading.ts";
 import { pickerPage } from "../page-state.ts";
 import type { PresetEditorMode } from "../page-state.ts";
@@ -40,11 +40,6 @@ const PRESET_CONTROLS = [
   "picker-preset-intro",
 ] as const;
 
-function timeOfDayChoice(): PickerTimeOfDay {
-  const choice = checkedChoice("timeOfDay");
-  return choice === "morning" || choice === "afternoon" || choice === "custom" ? choice : "any";
-}
-
 /** The form's values as a preset input, or nothing once the first failure was reported on its control. */
 export function readPresetInput(): MeetingPresetInput | undefined {
   const fields = Object.fromEntries(PRESET_CONTROLS.map((id) => [id, inputById(id)]));
@@ -59,7 +54,7 @@ export function readPresetInput(): MeetingPresetInput | undefined {
     rangeChoice: checkedChoice("range"),
     customRange: value("custom-range"),
     optionCount: optionCount.value,
-    timeOfDay: timeOfDayChoice(),
+    timeOfDay: timeOfDayFromChoice(checkedChoice("timeOfDay")),
     customStartTime: value("custom-start-time"),
     customEndTime: value("custom-end-time"),
     meetingTitle: value("meeting-title"),
