@@ -557,12 +557,12 @@ export function useSettingsBundle(sources: SettingsBundleSources): SettingsBundl
     onRenameAccount: (accountId, name) => bridge !== null && replaceSettings(bridge.renameAccount(accountId, name)),
     onDisconnectAccount: (accountId) => bridge !== null && replaceSettings(bridge.disconnectAccount(accountId)),
     onCreateStandingLink: async (hostProfileId, draft) => {
-      if (bridge === null) return { succeeded: false, message: STANDING_LINK_FAILURE };
-      return bridge.createStandingLink(hostProfileId, draft);
+      const failed = { succeeded: false, message: STANDING_LINK_FAILURE } as const;
+      return bridge === null ? failed : bridge.createStandingLink(hostProfileId, draft).catch(() => failed);
     },
     onUpdateStandingLink: (linkId, draft) => bridge !== null && replaceSettings(bridge.updateStandingLink(linkId, draft)),
     onDeleteStandingLink: (linkId) => bridge !== null && replaceSettings(bridge.deleteStandingLink(linkId)),
-    onCopyStandingLink: async (linkId) => (bridge === null ? false : bridge.copyStandingLink(linkId)),
+    onCopyStandingLink: async (linkId) => (bridge === null ? false : bridge.copyStandingLink(linkId).catch(() => false)),
     onCreateMeetingPreset: (input) => (bridge === null ? noBridge() : presetsAnswer(bridge.createMeetingPreset(input))),
     onUpdateMeetingPreset: (id, input) => (bridge === null ? noBridge() : presetsAnswer(bridge.updateMeetingPreset(id, input))),
     onDeleteMeetingPreset: (id) => (bridge === null ? noBridge() : presetsAnswer(bridge.deleteMeetingPreset(id))),
