@@ -4,7 +4,7 @@
 // a failed start, a connection and an identity-link question to a first host profile).
 
 import type { WorkingHours } from "@tolvane/engine";
-import { DEFAULT_MEETING_PLACE, type StandingLinkDraft } from "@tolvane/shared";
+import { DEFAULT_MEETING_PLACE, DEFAULT_TRAVEL_EVENT_DEFAULTS, type StandingLinkDraft } from "@tolvane/shared";
 import { releaseConfig } from "../../release-config.ts";
 import type { Account } from "../auth/account-records.ts";
 import type { AuthState } from "../contract/auth-state.ts";
@@ -13,7 +13,6 @@ import type { AuditEntry, DashboardOffer } from "../auth/dashboard-records.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import type { IdentityLinkChallenge } from "../auth/identity-records.ts";
 import {
-  DEFAULT_TRAVEL_EVENT_DEFAULTS,
   type AccountCalendar,
   type CalendarRef,
   type HostProfile,
