@@ -8,6 +8,7 @@ import { DEFAULT_MEETING_PLACE, DEFAULT_TRAVEL_EVENT_DEFAULTS, type StandingLink
 import { releaseConfig } from "../../release-config.ts";
 import type { Account } from "../auth/account-records.ts";
 import type { AuthState } from "../contract/auth-state.ts";
+import { INITIAL_AUTH_STATE } from "../contract/initial-states.ts";
 import { ConnectionController } from "../auth/connection-controller.ts";
 import type { AuditEntry, DashboardOffer } from "../auth/dashboard-records.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
@@ -592,8 +593,7 @@ export function installSmokeOnboardingFixture(root: SmokeFixtureRoot, now: () =>
   root.settingsController = settings;
   const { publisher } = root;
   publisher.settingsState = { status: "ready", snapshot: snapshot() };
-  const initialAuth: AuthState = { status: "idle", accounts: [] };
-  publisher.authState = initialAuth;
+  publisher.authState = INITIAL_AUTH_STATE;
 
   root.connectionController = new ConnectionController(
     {
@@ -630,7 +630,7 @@ export function installSmokeOnboardingFixture(root: SmokeFixtureRoot, now: () =>
       },
       publish: (state) => publisher.publish(state),
     },
-    initialAuth,
+    INITIAL_AUTH_STATE,
   );
   root.hadStoredSessionBeforeStartup = false;
 
