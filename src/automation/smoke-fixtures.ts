@@ -3,7 +3,7 @@
 // offers, the account-connection state, and the first launch (an empty account taken through
 // a failed start, a connection and an identity-link question to a first host profile).
 
-import type { WorkingHours } from "@tolvane/engine";
+import { MINUTE_MS, type WorkingHours } from "@tolvane/engine";
 import { DEFAULT_MEETING_PLACE, DEFAULT_TRAVEL_EVENT_DEFAULTS, type StandingLinkDraft } from "@tolvane/shared";
 import { releaseConfig } from "../../release-config.ts";
 import type { Account } from "../auth/account-records.ts";
@@ -47,7 +47,6 @@ export const INVALID_SMOKE_SCHEDULE_REQUEST = "invalid smoke schedule request";
 export const INVALID_SMOKE_IDENTITY_RESOLUTION = "invalid smoke identity resolution";
 export const GOOGLE_AUTHORIZATION_ENDPOINT = "https://accounts.google.com/o/oauth2/v2/auth";
 
-const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const HALF_HOUR_MS = 30 * MINUTE_MS;
 const ATTEMPT_LIFETIME_MS = 60_000;

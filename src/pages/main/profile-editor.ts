@@ -1,7 +1,7 @@
 // The host-profile editor as text fields, and the pure rules that turn it into the draft the
 // main process saves or into the schedule applied to every profile. Settings and onboarding
 // both edit one, so this module stays free of Node and of the server client's code.
-import { DEFAULT_MINIMUM_LEAD_MS, DEFAULT_SLOTS_PER_DAY, MAX_MINIMUM_LEAD_MS, MAX_SLOTS_PER_DAY, MIN_SLOTS_PER_DAY, assertTimeZone } from "@tolvane/engine";
+import { DEFAULT_MINIMUM_LEAD_MS, DEFAULT_SLOTS_PER_DAY, MAX_MINIMUM_LEAD_MS, MAX_SLOTS_PER_DAY, MINUTE_MS, MIN_SLOTS_PER_DAY, assertTimeZone } from "@tolvane/engine";
 import type { WorkingHours } from "@tolvane/engine";
 import {
   DEFAULT_TRAVEL_EVENT_DEFAULTS,
@@ -90,9 +90,8 @@ export class FormValidationError extends Error {
   }
 }
 
-export const MINUTE_MS = 60_000;
-export const HOURS_TO_MINUTES = 60;
-export const HOURS_DISPLAY_SCALE = 100;
+const HOURS_TO_MINUTES = 60;
+const HOURS_DISPLAY_SCALE = 100;
 const HOURS_TOLERANCE_MINUTES = 0.4;
 const FLOAT_ALLOWANCE = 1e-9;
 
