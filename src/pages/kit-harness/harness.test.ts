@@ -335,7 +335,10 @@ describe("popups", () => {
     const [triggerBox, popupBox] = [await trigger.boundingBox(), await listbox.boundingBox()];
     expect(popupBox?.width).toBeGreaterThanOrEqual(triggerBox?.width ?? Number.POSITIVE_INFINITY);
     expect(popupBox?.y).toBeGreaterThan(triggerBox?.y ?? 0);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toContain("Consulting hours");
+    // The list takes focus itself before it moves it to the chosen option, and its text holds every option's.
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement?.getAttribute("role") === "option" ? document.activeElement.textContent : null)))
+      .toBe("Avery Lindqvist — Consulting hours with a very long name");
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("Enter");
     await listbox.waitFor({ state: "detached" });
