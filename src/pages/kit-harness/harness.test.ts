@@ -336,10 +336,10 @@ describe("popups", () => {
     expect(popupBox?.width).toBeGreaterThanOrEqual(triggerBox?.width ?? Number.POSITIVE_INFINITY);
     expect(popupBox?.y).toBeGreaterThan(triggerBox?.y ?? 0);
     // The list takes focus itself before it moves it to the chosen option, and its text holds every option's.
-    await expect
-      .poll(() => page.evaluate(() => (document.activeElement?.getAttribute("role") === "option" ? document.activeElement.textContent : null)))
-      .toBe("Avery Lindqvist — Consulting hours with a very long name");
+    const focusedOption = () => page.evaluate(() => (document.activeElement?.getAttribute("role") === "option" ? document.activeElement.textContent : null));
+    await expect.poll(focusedOption).toBe("Avery Lindqvist — Consulting hours with a very long name");
     await page.keyboard.press("ArrowUp");
+    await expect.poll(focusedOption).toBe("Avery Lindqvist");
     await page.keyboard.press("Enter");
     await listbox.waitFor({ state: "detached" });
     expect(await trigger.textContent()).toBe("Avery Lindqvist");
