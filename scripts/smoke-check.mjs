@@ -1,7 +1,8 @@
 // Runs the program's self-check (`dist/main.js --tolvane-smoke`) after building it, in a fixed
 // environment: Toronto time, US English, private temporary, home and XDG folders, no server
 // origin, headless. Passes when the program exits with 0 after exactly one line on standard
-// output, the success line, ends within 30 s of that line, and has removed its private folder.
+// output, the success line with its two timings and nothing more, ends within 30 s of that
+// line, and has removed its private folder (scripts/smoke-verdict.mjs).
 //
 //   node scripts/smoke-check.mjs      (npm run test:smoke)
 import { spawn } from "node:child_process";
@@ -11,12 +12,11 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "./build.mjs";
 import { killProcesses, processesNaming, removeFolderAndItsProcesses } from "./folder-processes.mjs";
+import { smokeRunProblems } from "./smoke-verdict.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const SUCCESS_PREFIX = "Tolvane desktop smoke check passed — ";
 // No limit of the check itself: a guard against a run that never ends.
 const GUARD_MS = 300_000;
-const EXIT_AFTER_VERDICT_MS = 30_000;
 
 function say(line) {
   process.stderr.write(`[smoke-check] ${line}\n`);
@@ -69,7 +69,8 @@ function runProgram(box) {
       say(`no verdict within ${GUARD_MS / 1000} s: stopping the program`);
       killProcesses([child.pid, ...processesNaming(box.temp)].filter((pid) => pid !== undefined));
     }, GUARD_MS);
-    child.once("exit", (code, signal) => {
+    // "close", not "exit": the last standard-output line may arrive after the exit.
+    child.once("close", (code, signal) => {
       clearTimeout(guard);
       if (pending !== "") lines.push(pending);
       resolvePromise({ code, signal, lines, stderr, verdictAt, exitedAt: Date.now(), pid: child.pid });
@@ -77,28 +78,13 @@ function runProgram(box) {
   });
 }
 
-/** What is wrong with a run; none for a pass. */
-function problems(run, temp) {
-  const found = [];
-  if (run.code !== 0) found.push(`exit code ${run.code ?? `none (signal ${run.signal})`}, expected 0`);
-  const verdicts = run.lines.filter((line) => line.startsWith(SUCCESS_PREFIX));
-  if (run.lines.length !== 1 || verdicts.length !== 1) {
-    found.push(`standard output held ${JSON.stringify(run.lines)}, expected exactly one line beginning ${JSON.stringify(SUCCESS_PREFIX)}`);
-  }
-  if (run.verdictAt !== undefined && run.exitedAt - run.verdictAt > EXIT_AFTER_VERDICT_MS) {
-    found.push(`the program took ${run.exitedAt - run.verdictAt} ms after its verdict to end`);
-  }
-  const privateFolder = `tolvane-desktop-smoke-${run.pid}`;
-  if (existsSync(join(temp, privateFolder))) found.push(`${privateFolder} was not removed`);
-  return found;
-}
-
 const box = sandbox();
 let failed = true;
 try {
   await build({ root: ROOT });
   const run = await runProgram(box);
-  const found = problems(run, box.temp);
+  const privateFolder = `tolvane-desktop-smoke-${run.pid}`;
+  const found = smokeRunProblems({ ...run, privateFolder, folderLeft: existsSync(join(box.temp, privateFolder)) });
   if (found.length === 0) {
     process.stdout.write(`${run.lines[0]}\n`);
     failed = false;

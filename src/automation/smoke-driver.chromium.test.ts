@@ -22,7 +22,7 @@ import {
   tabThroughNativeTime,
   type SmokeDriverContext,
 } from "./smoke-driver.ts";
-import { labelled, runPageActions } from "./smoke-page-actions.ts";
+import { byId, check, expectChecked, labelled, radio, readAfterFrames, runPageActions, write } from "./smoke-page-actions.ts";
 
 const PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>Driver</title>
@@ -84,10 +84,11 @@ beforeAll(async () => {
   });
   await platform.app.whenReady();
   const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-  context = { focusApplication: () => platform.app.focus(), now: () => Date.now(), sleep };
+  context = { focusApplication: () => platform.app.focus(), displays: platform.displays, now: () => Date.now(), sleep };
   let ahead = 0;
   fast = {
     focusApplication: context.focusApplication,
+    displays: context.displays,
     now: () => Date.now() + ahead,
     sleep: async (ms) => {
       ahead += 39 * ms;
@@ -190,6 +191,8 @@ const ACTIONS_PAGE = `<!doctype html>
 <select id="place"><option value="native-video">Video</option><option value="in-person">In person</option></select>
 <textarea id="note"></textarea>
 <button id="save">Save</button>
+<input type="radio" name="mode" value="live" checked><input type="radio" name="mode" value="plain"><input id="agree" type="checkbox">
+<p id="late"></p>
 <script>
   globalThis.events = [];
   for (const type of ["input", "change", "click", "focusin"]) {
@@ -236,5 +239,24 @@ describe("page actions", () => {
       ]),
     ).rejects.toThrow("page action target is missing: #missing-button");
     expect(await events()).toEqual(["input:name=kept"]);
+  });
+
+  it("writes and checks without a notification, and a check in the middle fails the script with its own message", async () => {
+    await window.loadFile(join(folder, "actions.html"));
+    await runPageActions(window, [write(byId("name"), "quiet"), check(radio("mode", "plain")), check(byId("agree")), expectChecked(radio("mode", "plain"), "not plain")]);
+    expect(await events()).toEqual([]);
+    expect(await read(window, () => [(document.getElementById("name") as HTMLInputElement).value, (document.querySelector("input[value=plain]") as HTMLInputElement).checked])).toEqual(["quiet", true]);
+    await expect(runPageActions(window, [expectChecked(radio("mode", "live"), "live was left selected"), write(byId("name"), "after")])).rejects.toThrow("live was left selected");
+    expect(await read(window, () => (document.getElementById("name") as HTMLInputElement).value)).toBe("quiet");
+  });
+
+  it("reads in a script of its own after two frames", async () => {
+    await window.loadFile(join(folder, "actions.html"));
+    await read(window, () => {
+      requestAnimationFrame(() => {
+        document.getElementById("late")!.textContent = "drawn";
+      });
+    });
+    expect(await readAfterFrames(window, (id) => document.getElementById(id)?.textContent ?? null, "late")).toBe("drawn");
   });
 });

@@ -8,6 +8,7 @@ function fakeClock(): SmokeDriverContext & { reads: number } {
   return {
     reads: 0,
     focusApplication: () => {},
+    displays: { getDisplayMatching: () => { throw new Error("no displays in this test"); } },
     now: () => now,
     sleep: async (ms) => {
       now += ms;

@@ -5,6 +5,7 @@
 
 import { civilFromDays } from "@tolvane/engine";
 import { ERROR_REPORTING_FUNCTIONS, ERROR_REPORTING_GLOBAL } from "@tolvane/shared";
+import type { DisplaysPort } from "../platform/displays.ts";
 import type { Menu, MenuItem } from "../platform/tray.ts";
 import type { NativeKeyCode, PlatformWindow } from "../platform/windows.ts";
 import {
@@ -26,10 +27,12 @@ export const PRESS_HOLD_MS = 75;
 export const TAB_LIMIT = 5;
 export const AUTOFOCUS_PROBE_GLOBAL = "__tolvaneSmokeAutofocusProbe";
 
-/** What the driver needs beside the window: the application's focus, a clock and pauses. */
+/** What the driver needs beside the window: the application's focus, the displays, a clock and pauses. */
 export interface SmokeDriverContext {
   /** Brings the application to the front (on macOS taking focus from other applications). */
   focusApplication(): void;
+  /** The displays and their work areas, for where a window lies. */
+  readonly displays: Pick<DisplaysPort, "getDisplayMatching">;
   now(): number;
   sleep(ms: number): Promise<void>;
 }

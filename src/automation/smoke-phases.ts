@@ -9,6 +9,9 @@ import { PHASE2_FAVOURITES_AND_HOURS } from "./phases/phase2-favourites-and-hour
 import { PHASE3_RULES_AND_ACCOUNTS } from "./phases/phase3-rules-and-accounts.ts";
 import { phase4OnboardingAndPicker } from "./phases/phase4-onboarding-picker.ts";
 import { phase5PickerKeyboard } from "./phases/phase5-picker-keyboard.ts";
+import { PHASE6_PICKER_DRAFTS } from "./phases/phase6-picker-drafts.ts";
+import { PHASE7_PICKER_COPIES } from "./phases/phase7-picker-copies.ts";
+import { PHASE8_HOSTS_AND_QUIT } from "./phases/phase8-hosts-and-quit.ts";
 import type { SmokeDriverContext } from "./smoke-driver.ts";
 
 /** From the request to show the warm picker to a usable form. */
@@ -52,6 +55,14 @@ export interface SmokePickerHandoff {
   americaZones?: readonly string[];
   /** The zone list after moving down through the "america" matches: the active option's value and the list's scroll offset. */
   zoneListEnd?: { readonly activeValue: string; readonly scrollTop: number };
+  /** Today's day number in the onboarding host zone plus the farthest start ahead (phase 6). */
+  futureStartDay?: number;
+  /** That day as "YYYY-MM-DD". */
+  futureStartDate?: string;
+  /** The day after it, past the start date's maximum. */
+  beyondHorizonDate?: string;
+  /** The recipient address phase 6 typed with the future draft; phase 7 expects it back. */
+  secondRecipientEmail?: string;
 }
 
 /** Every stretch of the eight phases, in the run's order; a phase is built once all of its stretches are. */
@@ -83,6 +94,9 @@ export const SMOKE_PHASES: readonly SmokePhaseStretch[] = Object.freeze([
   PHASE3_RULES_AND_ACCOUNTS,
   phase4OnboardingAndPicker,
   phase5PickerKeyboard,
+  PHASE6_PICKER_DRAFTS,
+  PHASE7_PICKER_COPIES,
+  PHASE8_HOSTS_AND_QUIT,
 ]);
 
 /**

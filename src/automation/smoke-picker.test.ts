@@ -36,7 +36,7 @@ function pickerRun(drawAfterReads: number | null): { state: SmokeRunState; windo
   } as unknown as SmokeCheckHooks;
   const state: SmokeRunState = {
     hooks,
-    driver: { focusApplication: () => undefined, now: () => now, sleep: async (ms) => void (now += ms) },
+    driver: { focusApplication: () => undefined, displays: { getDisplayMatching: () => { throw new Error("no displays here"); } }, now: () => now, sleep: async (ms) => void (now += ms) },
     timings: {},
     proofs: [],
     warmPicker: window,

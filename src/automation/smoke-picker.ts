@@ -2,9 +2,8 @@
 // one drawn for this opening, and the reads the picker phases share (the root's fit, a radio
 // group's checked value, the start date's latest day).
 
-import { daysFromInstant } from "@tolvane/engine";
-import { MAX_OFFER_START_AHEAD_DAYS } from "@tolvane/shared";
 import type { PlatformWindow } from "../platform/windows.ts";
+import { latestStartDay } from "./phases/picker-dates.ts";
 import { civilDateKey, focusSmokeRenderer, read, waitFor, type SmokeWindow } from "./smoke-driver.ts";
 import type { SmokeRunState } from "./smoke-phases.ts";
 
@@ -181,7 +180,7 @@ export function checkedRadio(window: Pick<SmokeWindow, "executeScript">, group: 
 
 /** The latest start date the picker allows at the instant, for a host in the zone. */
 export function startDateMaximum(instant: number, zone: string): string {
-  return civilDateKey(daysFromInstant(instant, zone) + MAX_OFFER_START_AHEAD_DAYS);
+  return civilDateKey(latestStartDay(instant, zone));
 }
 
 /** The maxima on either side of a read, so a read across local midnight still compares with the right day. */

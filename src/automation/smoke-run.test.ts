@@ -41,7 +41,7 @@ async function run(scenario: Scenario) {
     },
   } as unknown as SmokeCheckHooks;
   await runSmokeCheck(hooks, {
-    driver: { focusApplication: () => {}, now: () => 0, sleep: async () => {} },
+    driver: { focusApplication: () => {}, displays: { getDisplayMatching: () => { throw new Error("no displays here"); } }, now: () => 0, sleep: async () => {} },
     stretches: scenario.stretches ?? [],
     monitoringPolicy: () => scenario.policy ?? POLICY,
     ending: {

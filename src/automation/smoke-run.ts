@@ -54,9 +54,10 @@ export const PROCESS_SMOKE_ENDING: SmokeEnding = Object.freeze({
  * The driver's context on the real clock. Its pauses do not hold the process open: a deadline's
  * timer left behind by a read that answered must not delay the end after the quit.
  */
-export function systemDriverContext(focusApplication: () => void): SmokeDriverContext {
+export function systemDriverContext(focusApplication: () => void, displays: SmokeDriverContext["displays"]): SmokeDriverContext {
   return {
     focusApplication,
+    displays,
     now: () => Date.now(),
     sleep: (ms) => new Promise<void>((resolveSleep) => setTimeout(resolveSleep, ms).unref()),
   };

@@ -26,13 +26,13 @@ import {
   resolveDesktopLaunchMode,
   type LaunchFlags,
 } from "../automation/run-mode.ts";
-import { CaptureShortcutRegistrar, installCaptureFixture, showCapturePicker } from "../automation/capture-fixture.ts";
 import { smokeCheckHooks } from "../automation/smoke-hooks.ts";
 import { installSmokeSettingsFixture, smokeAuthState, smokeOfferState } from "../automation/smoke-fixtures.ts";
 import { resetInvalidResponseCounter, smokeOfferCreation } from "../automation/smoke-offer-fixtures.ts";
 import { failSmokeCheck, PROCESS_SMOKE_ENDING, runSmokeCheck, systemDriverContext, type SmokeEnding } from "../automation/smoke-run.ts";
 import { prepareAutomationUserDataFolder, type AutomationUserDataFolder } from "../automation/user-data-folder.ts";
 import type { BuildIdentity } from "../shell/build-identity.ts";
+import { CaptureShortcutRegistrar, installCaptureFixture, showCapturePicker } from "../automation/capture-fixture.ts";
 import {
   emptySmokeRecordings,
   lifecyclePorts,
@@ -217,7 +217,7 @@ export class DesktopRoot {
         app.exit(code);
       },
     };
-    const driver = systemDriverContext(() => app.focus({ steal: true }));
+    const driver = systemDriverContext(() => app.focus({ steal: true }), platform.displays);
     this.#runSmokeCheck = options.runSmokeCheck ?? ((hooks) => runSmokeCheck(hooks, { driver, ending: this.#smokeEnding }));
     // 4. Error monitoring; neither automation mode reports.
     initializeMainErrorMonitoring(

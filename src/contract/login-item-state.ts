@@ -28,8 +28,3 @@ export const UNSUPPORTED_STATE: Readonly<LoginItemState> = Object.freeze({
   enabled: false,
   status: "ready",
 });
-
-// The state's other failure messages, which only the main process gives.
-export const APPROVAL_MESSAGE = "Allow Tolvane in System Settings → General → Login Items to launch it at login.";
-export const MISMATCH_MESSAGE = "The operating system did not apply the requested login setting. Try again.";
-export const PERSISTENCE_ERROR_MESSAGE = "The login setting changed, but Tolvane could not record it. Try again.";

@@ -3,10 +3,7 @@
 // value in the preferences.
 
 import {
-  APPROVAL_MESSAGE,
-  MISMATCH_MESSAGE,
   NATIVE_STATUSES,
-  PERSISTENCE_ERROR_MESSAGE,
   READ_ERROR_MESSAGE,
   UNSUPPORTED_STATE,
   WRITE_ERROR_MESSAGE,
@@ -21,13 +18,10 @@ export type { LoginItemNativeStatus } from "../platform/login-items.ts";
 export const DEFAULT_LAUNCH_AT_LOGIN = true;
 export const WINDOWS_LOGIN_ITEM_NAME = "Tolvane";
 
-export {
-  APPROVAL_MESSAGE,
-  MISMATCH_MESSAGE,
-  PERSISTENCE_ERROR_MESSAGE,
-  READ_ERROR_MESSAGE,
-  WRITE_ERROR_MESSAGE,
-} from "../contract/login-item-state.ts";
+export const APPROVAL_MESSAGE = "Allow Tolvane in System Settings → General → Login Items to launch it at login.";
+export { READ_ERROR_MESSAGE, WRITE_ERROR_MESSAGE } from "../contract/login-item-state.ts";
+export const MISMATCH_MESSAGE = "The operating system did not apply the requested login setting. Try again.";
+export const PERSISTENCE_ERROR_MESSAGE = "The login setting changed, but Tolvane could not record it. Try again.";
 
 /** What the system reports: its open-at-login flag and, on macOS, the login item's status. */
 export interface LoginItemReading {

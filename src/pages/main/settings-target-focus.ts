@@ -1,5 +1,5 @@
-// How the main window's page takes and shows a settings target: when it asks for one, and how
-// it scrolls to and focuses the place the target names.
+// How the main window's page takes and shows a settings target: when it asks for one, where
+// the target lands (the element to focus and its fallback), and how it scrolls to and focuses it.
 
 import type { SettingsTarget } from "../../contract/settings-target.ts";
 import type { ShellDestination } from "../../contract/shell-destinations.ts";
