@@ -339,6 +339,8 @@ describe("popups", () => {
     const focusedOption = () => page.evaluate(() => (document.activeElement?.getAttribute("role") === "option" ? document.activeElement.textContent : null));
     await expect.poll(focusedOption).toBe("Avery Lindqvist — Consulting hours with a very long name");
     await page.keyboard.press("ArrowUp");
+    // The list moves the focus on a timer, and Chromium runs input ahead of timers: an Enter sent
+    // at once would still choose the option the focus is leaving.
     await expect.poll(focusedOption).toBe("Avery Lindqvist");
     await page.keyboard.press("Enter");
     await listbox.waitFor({ state: "detached" });
