@@ -6,6 +6,7 @@
 import type { IdentityLinkDecision, LegalAcceptanceMethod } from "@tolvane/shared";
 import type { Account, AccountProvider } from "./account-records.ts";
 import { connectedAccounts, type AuthState } from "../contract/auth-state.ts";
+import { INITIAL_AUTH_STATE } from "../contract/initial-states.ts";
 import type { OAuthCompletion } from "./completion-link.ts";
 import type { OAuthStartResult } from "./connection-attempts.ts";
 import { SAVING_IDENTITY_MESSAGE, authMessage, identityChoiceMessage } from "./connection-messages.ts";
@@ -85,7 +86,7 @@ export class ConnectionController {
 
   constructor(
     private readonly ports: ConnectionPorts,
-    initial: AuthState = { status: "idle", accounts: [] },
+    initial: AuthState = INITIAL_AUTH_STATE,
   ) {
     this.current = initial;
   }

@@ -3,6 +3,9 @@
 import type { WorkingHours } from "@tolvane/engine";
 import {
   DEFAULT_MEETING_PLACE,
+  DEFAULT_TRAVEL_EVENT_DEFAULTS,
+  MAX_TRAVEL_NOTE_TEMPLATE_LENGTH,
+  TRAVEL_NOTE_MEETING_PLACEHOLDER,
   MAX_CALENDAR_ID_LENGTH,
   canonicalSavedMeetingLink,
   meetingPlaceUsesSavedLink,
@@ -10,7 +13,7 @@ import {
   validMeetingTitle,
   validStandingLinkDescription,
 } from "@tolvane/shared";
-import type { MeetingPlaceChoice } from "@tolvane/shared";
+import type { MeetingPlaceChoice, TravelEventDefaults } from "@tolvane/shared";
 import { account, type Account, type AccountProvider } from "./account-records.ts";
 import { userIdentity, type UserIdentity } from "./identity-records.ts";
 import {
@@ -34,7 +37,6 @@ import {
 import { bufferValue, workingHoursValue, type Buffers } from "./schedule-records.ts";
 
 const MAX_PROFILE_NAME_LENGTH = 200;
-const MAX_NOTE_TEMPLATE_LENGTH = 1500;
 
 export const CALENDAR_ERRORS = [
   "account-disconnected",
@@ -50,12 +52,6 @@ export type CalendarError = (typeof CALENDAR_ERRORS)[number];
 
 export const HANDLE_STATUSES = ["current", "prospective"] as const;
 export type HandleStatus = (typeof HANDLE_STATUSES)[number];
-
-/** What a host profile without travel defaults uses. */
-export const DEFAULT_TRAVEL_EVENT_DEFAULTS: Readonly<TravelEventDefaults> = Object.freeze({
-  title: "Travel time",
-  noteTemplate: "Travel time for {meeting}",
-});
 
 export interface AccountCalendar {
   calendarId: string;
@@ -107,11 +103,6 @@ export interface HandlePresentation {
   handle: string;
   status: HandleStatus;
   bookingUrl: string;
-}
-
-export interface TravelEventDefaults {
-  title: string;
-  noteTemplate: string;
 }
 
 export interface HostProfile {
@@ -241,8 +232,8 @@ function travelEventDefaults(source: Record<string, unknown>): TravelEventDefaul
   if (!has(source, "travelEventDefaults")) return { ...DEFAULT_TRAVEL_EVENT_DEFAULTS };
   const travel = object(source.travelEventDefaults);
   const title = bounded(travel.title, MAX_PROFILE_NAME_LENGTH);
-  const noteTemplate = bounded(travel.noteTemplate, MAX_NOTE_TEMPLATE_LENGTH);
-  ensure(validMeetingTitle(title) && noteTemplate.includes("{meeting}"));
+  const noteTemplate = bounded(travel.noteTemplate, MAX_TRAVEL_NOTE_TEMPLATE_LENGTH);
+  ensure(validMeetingTitle(title) && noteTemplate.includes(TRAVEL_NOTE_MEETING_PLACEHOLDER));
   return { title, noteTemplate };
 }
 

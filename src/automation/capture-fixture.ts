@@ -4,7 +4,8 @@
 // registrar that binds nothing; and showing the picker inside the main window.
 
 import type { AuthState } from "../contract/auth-state.ts";
-import { DEFAULT_TRAVEL_EVENT_DEFAULTS, type SettingsSnapshot } from "../auth/settings-records.ts";
+import { DEFAULT_TRAVEL_EVENT_DEFAULTS } from "@tolvane/shared";
+import type { SettingsSnapshot } from "../auth/settings-records.ts";
 import { pickerHosts } from "../picker/draft-request.ts";
 import type { PickerController } from "../picker/picker-controller.ts";
 import { DEFAULT_OFFER_DEFAULTS } from "../contract/picker-draft.ts";

@@ -3,17 +3,17 @@
 // offers, the account-connection state, and the first launch (an empty account taken through
 // a failed start, a connection and an identity-link question to a first host profile).
 
-import type { WorkingHours } from "@tolvane/engine";
-import { DEFAULT_MEETING_PLACE, type StandingLinkDraft } from "@tolvane/shared";
+import { MINUTE_MS, type WorkingHours } from "@tolvane/engine";
+import { DEFAULT_MEETING_PLACE, DEFAULT_TRAVEL_EVENT_DEFAULTS, type StandingLinkDraft } from "@tolvane/shared";
 import { releaseConfig } from "../../release-config.ts";
 import type { Account } from "../auth/account-records.ts";
 import type { AuthState } from "../contract/auth-state.ts";
+import { INITIAL_AUTH_STATE } from "../contract/initial-states.ts";
 import { ConnectionController } from "../auth/connection-controller.ts";
 import type { AuditEntry, DashboardOffer } from "../auth/dashboard-records.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import type { IdentityLinkChallenge } from "../auth/identity-records.ts";
 import {
-  DEFAULT_TRAVEL_EVENT_DEFAULTS,
   type AccountCalendar,
   type CalendarRef,
   type HostProfile,
@@ -47,7 +47,6 @@ export const INVALID_SMOKE_SCHEDULE_REQUEST = "invalid smoke schedule request";
 export const INVALID_SMOKE_IDENTITY_RESOLUTION = "invalid smoke identity resolution";
 export const GOOGLE_AUTHORIZATION_ENDPOINT = "https://accounts.google.com/o/oauth2/v2/auth";
 
-const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const HALF_HOUR_MS = 30 * MINUTE_MS;
 const ATTEMPT_LIFETIME_MS = 60_000;
@@ -593,8 +592,7 @@ export function installSmokeOnboardingFixture(root: SmokeFixtureRoot, now: () =>
   root.settingsController = settings;
   const { publisher } = root;
   publisher.settingsState = { status: "ready", snapshot: snapshot() };
-  const initialAuth: AuthState = { status: "idle", accounts: [] };
-  publisher.authState = initialAuth;
+  publisher.authState = INITIAL_AUTH_STATE;
 
   root.connectionController = new ConnectionController(
     {
@@ -631,7 +629,7 @@ export function installSmokeOnboardingFixture(root: SmokeFixtureRoot, now: () =>
       },
       publish: (state) => publisher.publish(state),
     },
-    initialAuth,
+    INITIAL_AUTH_STATE,
   );
   root.hadStoredSessionBeforeStartup = false;
 

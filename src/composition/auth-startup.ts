@@ -18,6 +18,7 @@ import {
   type ConnectionPorts,
 } from "../auth/connection-controller.ts";
 import type { ConnectionGate } from "../auth/connection-gate.ts";
+import { INITIAL_AUTH_STATE } from "../contract/initial-states.ts";
 import { DesktopAuthClient } from "../auth/desktop-auth-client.ts";
 import { secureRandomBytes } from "../auth/random-bytes.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
@@ -265,7 +266,7 @@ export async function initializeAuth(root: AuthStartupRoot): Promise<void> {
   const agenda = new AgendaController(client, publisher.publishAgenda);
   root.agendaController = agenda;
 
-  const initial: AuthState = { status: "idle", accounts: [], ...(loaded.warning === undefined ? {} : { persistenceWarning: loaded.warning }) };
+  const initial: AuthState = { ...INITIAL_AUTH_STATE, ...(loaded.warning === undefined ? {} : { persistenceWarning: loaded.warning }) };
   const connection = new ConnectionController(connectionPorts(root), initial);
   root.connectionController = connection;
 

@@ -5,7 +5,8 @@
 
 import { DEFAULT_ACCELERATOR } from "../contract/accelerator.ts";
 import type { AgendaState } from "../agenda/agenda-controller.ts";
-import type { AuthState } from "../auth/connection-controller.ts";
+import type { AuthState } from "../contract/auth-state.ts";
+import { INITIAL_AUTH_STATE } from "../contract/initial-states.ts";
 import { readyState, type HotkeyState } from "../contract/hotkey-state.ts";
 import type { DesktopLifecycle } from "../shell/lifecycle.ts";
 import type { LoginItemState } from "../contract/login-item-state.ts";
@@ -40,7 +41,7 @@ export interface PublishingTargets {
  * before it returns.
  */
 export class DesktopPublisher {
-  authState: AuthState = { status: "idle", accounts: [] };
+  authState: AuthState = INITIAL_AUTH_STATE;
   settingsState: SettingsState = INITIAL_SETTINGS_STATE;
   offerState: OfferState = INITIAL_OFFER_STATE;
   /** Carries the default shortcut's display, so the state a page reads before the controller starts passes its check. */

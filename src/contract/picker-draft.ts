@@ -5,6 +5,7 @@
 
 import { civilFromDays, daysFromCivil } from "@tolvane/engine";
 import {
+  DEFAULT_PASTE_STYLE,
   MAX_EMAIL_LENGTH,
   MAX_ID_LENGTH,
   MAX_TIME_ZONE_LENGTH,
@@ -170,7 +171,7 @@ export interface OfferDefaults {
 export const DEFAULT_OFFER_DEFAULTS: Readonly<OfferDefaults> = Object.freeze({
   optionCount: DEFAULT_OPTION_COUNT,
   blocksCalendar: true,
-  pasteStyle: "bulleted",
+  pasteStyle: DEFAULT_PASTE_STYLE,
 });
 
 /** The draft of the "loading" state, before the picker was first opened. */

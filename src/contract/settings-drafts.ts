@@ -15,6 +15,7 @@ import {
   exactKeys,
   meetingPlaceUsesSavedLink,
   record,
+  TRAVEL_NOTE_MEETING_PLACEHOLDER,
   validBuffer,
   validMeetingPlaceChoice,
 } from "@tolvane/shared";
@@ -28,7 +29,6 @@ export const MAXIMUM_NOTICE_HOURS = Math.floor((MAXIMUM_NOTICE_MINUTES * 100) / 
 
 const MAX_SCHEDULE_ZONE_LENGTH = 256;
 const MAX_WINDOWS_PER_DAY = 100;
-const MEETING_PLACEHOLDER = "{meeting}";
 
 /** A calendar chosen in the profile editor; further keys are the server's to judge. */
 export interface CalendarSelection {
@@ -95,7 +95,7 @@ function validTravelEventDefaults(value: unknown): boolean {
   const travel = record(value);
   if (travel === undefined) return false;
   const { title, noteTemplate } = travel;
-  return typeof title === "string" && title.length > 0 && typeof noteTemplate === "string" && noteTemplate.includes(MEETING_PLACEHOLDER);
+  return typeof title === "string" && title.length > 0 && typeof noteTemplate === "string" && noteTemplate.includes(TRAVEL_NOTE_MEETING_PLACEHOLDER);
 }
 
 /** Null, or a link already in its canonical saved-meeting-link form (refused, never rewritten). */

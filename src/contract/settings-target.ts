@@ -1,7 +1,7 @@
 // A place inside settings that the picker window asks the main window to open and focus: its
 // record, its channels and the checks both sides of the bridge apply.
 
-import { boundedString, exactKeys, isOneOf } from "@tolvane/shared";
+import { MAX_ID_LENGTH, boundedString, exactKeys, isOneOf } from "@tolvane/shared";
 
 export const OPEN_SETTINGS_CHANNEL = "tolvane:shell:settings";
 export const TAKE_SETTINGS_TARGET_CHANNEL = "tolvane:shell:settings-target:take";
@@ -9,9 +9,6 @@ export const SETTINGS_TARGET_AVAILABLE_CHANNEL = "tolvane:shell:settings-target:
 
 export const PROFILE_SETTINGS_SECTIONS = Object.freeze(["calendars", "working-hours", "buffers", "minimum-notice"] as const);
 export type ProfileSettingsSection = (typeof PROFILE_SETTINGS_SECTIONS)[number];
-
-/** Longest host profile id a target may name, in UTF-16 units. */
-export const MAX_TARGET_PROFILE_ID_LENGTH = 256;
 
 export type SettingsTarget =
   | { readonly kind: "settings"; readonly section: "offer-defaults" }
@@ -28,7 +25,7 @@ export function validSettingsTarget(value: unknown): value is SettingsTarget {
   if (value.kind === "profile") {
     return (
       exactKeys(value, ["kind", "profileId", "section"]) &&
-      boundedString(value.profileId, MAX_TARGET_PROFILE_ID_LENGTH) &&
+      boundedString(value.profileId, MAX_ID_LENGTH) &&
       isOneOf(PROFILE_SETTINGS_SECTIONS, value.section)
     );
   }

@@ -2,7 +2,7 @@
 // program never computes it; it checks it strictly wherever it is read.
 import { MAX_SCHEDULE_DAYS, assertDailySchedule, civilDayNumber } from "@tolvane/engine";
 import type { WorkingHours } from "@tolvane/engine";
-import { MAX_TIME_ZONE_LENGTH } from "./identifier.ts";
+import { MAX_ID_LENGTH, MAX_TIME_ZONE_LENGTH } from "./identifier.ts";
 import { boundedString, exactKeys, record } from "./record.ts";
 
 export const MAX_DIAGNOSTIC_CALENDAR_NAMES = 101;
@@ -10,7 +10,6 @@ export const MAX_DIAGNOSTIC_CALENDAR_NAME_LENGTH = 200;
 // The 400-day schedule limit less the extra days a compilation visits around a range.
 export const MAX_AVAILABILITY_DIAGNOSTIC_DAYS = MAX_SCHEDULE_DAYS - 3;
 export const MAX_BUFFER_MINUTES = 60;
-const MAX_PROFILE_ID_LENGTH = 256;
 // A record limit only: the schedule compiler itself takes any number of windows.
 export const MAX_WINDOWS_PER_DAY = 48;
 
@@ -95,7 +94,7 @@ export function validRules(value: unknown): value is DiagnosticRules {
   const { profileId, minimumNoticeMs, checkedCalendarCount } = rules;
   const buffers = record(rules["buffers"]);
   return (
-    boundedString(profileId, MAX_PROFILE_ID_LENGTH) &&
+    boundedString(profileId, MAX_ID_LENGTH) &&
     Number.isSafeInteger(minimumNoticeMs) &&
     (minimumNoticeMs as number) >= 0 &&
     Number.isSafeInteger(checkedCalendarCount) &&

@@ -163,3 +163,5 @@ export type {
 } from "./error-monitoring/desktop-events.ts";
 export { ERROR_REPORTING_CHANNEL, ERROR_REPORTING_FUNCTIONS, ERROR_REPORTING_GLOBAL } from "./error-monitoring/channel.ts";
 export type { ErrorReportingChannel } from "./error-monitoring/channel.ts";
+export { DEFAULT_TRAVEL_EVENT_DEFAULTS, MAX_TRAVEL_NOTE_TEMPLATE_LENGTH, TRAVEL_NOTE_MEETING_PLACEHOLDER } from "./travel-event.ts";
+export type { TravelEventDefaults } from "./travel-event.ts";

@@ -1,9 +1,13 @@
 // The host-profile editor as text fields, and the pure rules that turn it into the draft the
 // main process saves or into the schedule applied to every profile. Settings and onboarding
 // both edit one, so this module stays free of Node and of the server client's code.
-import { DEFAULT_MINIMUM_LEAD_MS, DEFAULT_SLOTS_PER_DAY, MAX_MINIMUM_LEAD_MS, MAX_SLOTS_PER_DAY, MIN_SLOTS_PER_DAY, assertTimeZone } from "@tolvane/engine";
+import { DEFAULT_MINIMUM_LEAD_MS, DEFAULT_SLOTS_PER_DAY, MAX_MINIMUM_LEAD_MS, MAX_SLOTS_PER_DAY, MINUTE_MS, MIN_SLOTS_PER_DAY, assertTimeZone } from "@tolvane/engine";
 import type { WorkingHours } from "@tolvane/engine";
 import {
+  DEFAULT_TRAVEL_EVENT_DEFAULTS,
+  MAX_BUFFER_MINUTES,
+  MAX_TRAVEL_NOTE_TEMPLATE_LENGTH,
+  TRAVEL_NOTE_MEETING_PLACEHOLDER,
   canonicalSavedMeetingLink,
   containsControlOrSeparator,
   meetingPlaceKindHasPhysicalLocation,
@@ -86,16 +90,10 @@ export class FormValidationError extends Error {
   }
 }
 
-export const MINUTE_MS = 60_000;
-export const HOURS_TO_MINUTES = 60;
-export const HOURS_DISPLAY_SCALE = 100;
+const HOURS_TO_MINUTES = 60;
+const HOURS_DISPLAY_SCALE = 100;
 const HOURS_TOLERANCE_MINUTES = 0.4;
 const FLOAT_ALLOWANCE = 1e-9;
-const MAX_BUFFER_MINUTES = 60;
-const MAX_NOTE_TEMPLATE_LENGTH = 1500;
-const MEETING_PLACEHOLDER = "{meeting}";
-export const DEFAULT_TRAVEL_TITLE = "Travel time";
-export const DEFAULT_TRAVEL_NOTE_TEMPLATE = "Travel time for {meeting}";
 
 export const MESSAGES = Object.freeze({
   displayName: "Enter a profile name.",
@@ -157,8 +155,8 @@ export function blankProfileEditor(timeZone: string): ProfileEditorFields {
     minimumNoticeUnit: "minutes",
     preservedMinimumLeadMs: null,
     slotsPerDay: String(DEFAULT_SLOTS_PER_DAY),
-    travelEventTitle: DEFAULT_TRAVEL_TITLE,
-    travelEventNoteTemplate: DEFAULT_TRAVEL_NOTE_TEMPLATE,
+    travelEventTitle: DEFAULT_TRAVEL_EVENT_DEFAULTS.title,
+    travelEventNoteTemplate: DEFAULT_TRAVEL_EVENT_DEFAULTS.noteTemplate,
     defaultMeetingPlaceKind: "native-video",
     inPersonLocation: "",
     savedMeetingLink: "",
@@ -198,8 +196,8 @@ export function profileEditorFromProfile(profile: HostProfile): ProfileEditorFie
     minimumNotice: String(profile.minimumLeadMs / MINUTE_MS),
     preservedMinimumLeadMs: preservableLead(profile.minimumLeadMs) ? profile.minimumLeadMs : null,
     slotsPerDay: String(profile.slotsPerDay),
-    travelEventTitle: profile.travelEventDefaults?.title ?? DEFAULT_TRAVEL_TITLE,
-    travelEventNoteTemplate: profile.travelEventDefaults?.noteTemplate ?? DEFAULT_TRAVEL_NOTE_TEMPLATE,
+    travelEventTitle: profile.travelEventDefaults?.title ?? DEFAULT_TRAVEL_EVENT_DEFAULTS.title,
+    travelEventNoteTemplate: profile.travelEventDefaults?.noteTemplate ?? DEFAULT_TRAVEL_EVENT_DEFAULTS.noteTemplate,
     defaultMeetingPlaceKind: place?.kind ?? "native-video",
     inPersonLocation: place !== undefined && "location" in place ? place.location : "",
     savedMeetingLink: profile.savedMeetingLink ?? "",
@@ -378,7 +376,7 @@ export interface ProfileDraftContext {
 }
 
 function validNoteTemplate(text: string): boolean {
-  return text !== "" && text.length <= MAX_NOTE_TEMPLATE_LENGTH && !containsControlOrSeparator(text) && text.includes(MEETING_PLACEHOLDER);
+  return text !== "" && text.length <= MAX_TRAVEL_NOTE_TEMPLATE_LENGTH && !containsControlOrSeparator(text) && text.includes(TRAVEL_NOTE_MEETING_PLACEHOLDER);
 }
 
 function standingLinkInUseMessage(links: readonly StandingLink[], surface: boolean): string {

@@ -1,6 +1,6 @@
 // The settings the harness page starts from, and the in-page stand-in for the main process
 // that answers the bridge's calls: two accounts, two profiles, and the changes the screen asks for.
-import type { PasteStyle, StandingLinkDraft } from "@tolvane/shared";
+import { DEFAULT_TRAVEL_EVENT_DEFAULTS, type PasteStyle, type StandingLinkDraft } from "@tolvane/shared";
 import type { AppearanceChoice } from "../../contract/appearance.ts";
 import type { AuthState } from "../../contract/auth-state.ts";
 import type { HostProfile, SettingsSnapshot, UnavailableProfile } from "../../auth/settings-records.ts";
@@ -19,7 +19,6 @@ export function bookingUrl(handle: string): string {
   return `${BOOKING_ORIGIN}/book/${handle}/\u2026`;
 }
 
-const travelEventDefaults = { title: "Travel time", noteTemplate: "Travel time for {meeting}" };
 
 function fixtureProfiles(): HostProfile[] {
   return [
@@ -32,7 +31,7 @@ function fixtureProfiles(): HostProfile[] {
       buffers: { before: 0, after: 0 },
       slotsPerDay: 2,
       minimumLeadMs: 3_600_000,
-      travelEventDefaults: { ...travelEventDefaults },
+      travelEventDefaults: { ...DEFAULT_TRAVEL_EVENT_DEFAULTS },
       defaultMeetingPlace: { kind: "native-video" },
       handle: { handle: "consulting", status: "current", bookingUrl: bookingUrl("consulting") },
     },
@@ -45,7 +44,7 @@ function fixtureProfiles(): HostProfile[] {
       buffers: { before: 20, after: 25 },
       slotsPerDay: 4,
       minimumLeadMs: 7_200_000,
-      travelEventDefaults: { ...travelEventDefaults },
+      travelEventDefaults: { ...DEFAULT_TRAVEL_EVENT_DEFAULTS },
       defaultMeetingPlace: { kind: "native-video" },
       handle: { handle: "operations", status: "prospective", bookingUrl: bookingUrl("operations") },
     },

@@ -109,34 +109,25 @@ export function StandingLinksSection({ bundle }: { bundle: SettingsBundle }) {
     }
     const sent = form;
     const counter = guard.current.counter;
-    try {
-      const result = await bundle.onCreateStandingLink(sent.hostProfileId, draft);
-      const current = guardStillHolds(guard.current, counter, sent);
-      if (result.succeeded) {
-        setFailure(false);
-        setMessage("Standing link created.");
-        if (current) {
-          setFocusRequest(true);
-          replaceForm(null, null);
-          setFieldErrors({});
-        }
-      } else if (current) {
-        setFailure(true);
-        setMessage(result.message);
+    const result = await bundle.onCreateStandingLink(sent.hostProfileId, draft);
+    const current = guardStillHolds(guard.current, counter, sent);
+    if (result.succeeded) {
+      setFailure(false);
+      setMessage("Standing link created.");
+      if (current) {
+        setFocusRequest(true);
+        replaceForm(null, null);
+        setFieldErrors({});
       }
-    } catch {
-      if (guardStillHolds(guard.current, counter, sent)) setFieldErrors({ name: STANDING_LINK_MESSAGES.unexpected });
+    } else if (current) {
+      setFailure(true);
+      setMessage(result.message);
     }
   };
 
   const copy = async (linkId: string) => {
     setCopyResults((results) => ({ ...results, [linkId]: "" }));
-    let copied = false;
-    try {
-      copied = await bundle.onCopyStandingLink(linkId);
-    } catch {
-      copied = false;
-    }
+    const copied = await bundle.onCopyStandingLink(linkId);
     setCopyResults((results) => ({ ...results, [linkId]: copied ? "Link copied." : "Link could not be copied. Try again." }));
   };
 

@@ -52,9 +52,11 @@ export interface SettingsBundle {
   onRenameHandle: (profileId: string, handle: string) => void;
   onRenameAccount: (accountId: string, displayName: string) => void;
   onDisconnectAccount: (accountId: string) => void;
+  /** Never rejects: a failed request answers a failed result with its message. */
   onCreateStandingLink: (hostProfileId: string, draft: StandingLinkDraft) => Promise<StandingLinkCreateResult>;
   onUpdateStandingLink: (linkId: string, draft: StandingLinkDraft) => void;
   onDeleteStandingLink: (linkId: string) => void;
+  /** Never rejects: false when the link could not be copied. */
   onCopyStandingLink: (linkId: string) => Promise<boolean>;
   onCreateMeetingPreset: (input: MeetingPresetInput) => Promise<MeetingPreset[]>;
   onUpdateMeetingPreset: (id: string, input: MeetingPresetInput) => Promise<MeetingPreset[]>;

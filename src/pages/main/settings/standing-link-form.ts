@@ -1,8 +1,8 @@
 // The standing-link form's fields and the rules that turn them into a draft.
-import { STANDING_LINK_DESCRIPTION_MAX_LENGTH, meetingPlaceKindHasPhysicalLocation, validHostHandle, validMeetingLocation, validStandingLinkDescription } from "@tolvane/shared";
+import { MINUTE_MS } from "@tolvane/engine";
+import { MAX_ID_LENGTH, STANDING_LINK_DESCRIPTION_MAX_LENGTH, meetingPlaceKindHasPhysicalLocation, validHostHandle, validMeetingLocation, validStandingLinkDescription } from "@tolvane/shared";
 import type { MeetingPlaceChoice, MeetingPlaceKind, StandingLinkDraft } from "@tolvane/shared";
 import type { SettingsSnapshot, StandingLink } from "../../../auth/settings-records.ts";
-import { MINUTE_MS } from "../profile-editor.ts";
 import type { SettingsState } from "../../../contract/settings-state.ts";
 
 export interface StandingLinkFormFields {
@@ -37,7 +37,6 @@ export interface StandingLinkProfile {
 
 const NATIVE_VIDEO: MeetingPlaceChoice = Object.freeze({ kind: "native-video" });
 const WHOLE_MINUTES = /^[1-9]\d*$/;
-const MAX_PROFILE_ID_LENGTH = 256;
 
 export const STANDING_LINK_MESSAGES = Object.freeze({
   profile: "Choose a host profile.",
@@ -88,7 +87,7 @@ export function standingLinkFormFromLink(link: StandingLink): StandingLinkFormFi
 /** The draft of the form, or a StandingLinkFormError naming each faulty field. */
 export function standingLinkDraftFromForm(form: StandingLinkFormFields): StandingLinkDraft {
   const errors: Partial<Record<StandingLinkField, string>> = {};
-  if (form.hostProfileId === "" || form.hostProfileId.length > MAX_PROFILE_ID_LENGTH) errors.profile = STANDING_LINK_MESSAGES.profile;
+  if (form.hostProfileId === "" || form.hostProfileId.length > MAX_ID_LENGTH) errors.profile = STANDING_LINK_MESSAGES.profile;
   if (!validHostHandle(form.name)) errors.name = STANDING_LINK_MESSAGES.name;
   const minutes = WHOLE_MINUTES.test(form.durationMinutes) ? Number(form.durationMinutes) : Number.NaN;
   const durationMs = minutes * MINUTE_MS;

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
-// The preference flows without a window bridge, and after a failed first read.
+// The preference flows without a window bridge and after a failed first read, and the answers
+// of failed standing-link requests.
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import type { StandingLinkDraft } from "@tolvane/shared";
 import type { TolvaneBridge } from "../../../bridge/bridge-api.ts";
-import { PASTE_STYLE_FLOW, useFavoriteTimeZones, usePreferenceValue } from "./useSettingsBundle.ts";
+import { INITIAL_AUTH_STATE, INITIAL_HOTKEY_STATE } from "../../../contract/initial-states.ts";
+import { INITIAL_SETTINGS_STATE } from "../../../contract/settings-state.ts";
+import { PASTE_STYLE_FLOW, useFavoriteTimeZones, usePreferenceValue, useSettingsBundle } from "./useSettingsBundle.ts";
 
 describe("a preference value", () => {
   it("reports a save without the bridge as failed and keeps its value", () => {
@@ -52,5 +56,44 @@ describe("favourite zones", () => {
     act(() => result.current.remove("Asia/Kolkata"));
     expect(result.current.list).toEqual(["Asia/Kolkata"]);
     expect(saved).toHaveLength(3);
+  });
+});
+
+describe("standing-link requests", () => {
+  it("answer a failure, never a rejection, when the bridge request fails", async () => {
+    const refused = () => Promise.reject(new Error("Invalid desktop response"));
+    const pending = () => new Promise(() => {});
+    const bridge = new Proxy({} as TolvaneBridge, {
+      get: (_target, key) => (key === "platform" ? "linux" : key === "createStandingLink" || key === "copyStandingLink" ? refused : pending),
+    });
+    const ignore = () => {};
+    const { result } = renderHook(() =>
+      useSettingsBundle({
+        bridge,
+        destination: "settings",
+        microsoftAccountSurface: true,
+        standingLinksSurface: true,
+        authState: INITIAL_AUTH_STATE,
+        setAuthState: ignore,
+        settingsState: INITIAL_SETTINGS_STATE,
+        setSettingsState: ignore,
+        hotkeyState: INITIAL_HOTKEY_STATE,
+        setHotkeyState: ignore,
+        meetingPresets: [],
+        setMeetingPresets: ignore,
+        editor: null,
+        setEditor: ignore,
+        editingProfileId: null,
+        setEditingProfileId: ignore,
+        formErrors: {},
+        setFormErrors: ignore,
+      }),
+    );
+    const draft = {} as StandingLinkDraft;
+    await expect(result.current.onCreateStandingLink("profile", draft)).resolves.toEqual({
+      succeeded: false,
+      message: "The standing link could not be saved. Try again.",
+    });
+    await expect(result.current.onCopyStandingLink("link")).resolves.toBe(false);
   });
 });

@@ -3,15 +3,15 @@
 // actions, composed into the settings bundle. Onboarding shares the root's states passed in.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Dispatch, KeyboardEvent, SetStateAction } from "react";
-import type { PasteStyle } from "@tolvane/shared";
+import { DEFAULT_PASTE_STYLE, type PasteStyle } from "@tolvane/shared";
 import { acceleratorFromKeyEvent, shortcutModifierHint } from "../../../contract/accelerator.ts";
-import type { AppearanceChoice } from "../../../contract/appearance.ts";
+import { DEFAULT_APPEARANCE, type AppearanceChoice } from "../../../contract/appearance.ts";
 import type { AuthState } from "../../../contract/auth-state.ts";
 import type { TolvaneBridge } from "../../../bridge/bridge-api.ts";
 import type { HotkeyState } from "../../../contract/hotkey-state.ts";
 import { READ_ERROR_MESSAGE, UNSUPPORTED_STATE, WRITE_ERROR_MESSAGE } from "../../../contract/login-item-state.ts";
 import type { LoginItemState } from "../../../contract/login-item-state.ts";
-import { DEFAULT_OPTION_COUNT } from "../../../contract/picker-draft.ts";
+import { DEFAULT_OFFER_DEFAULTS, DEFAULT_OPTION_COUNT } from "../../../contract/picker-draft.ts";
 import type { MeetingPreset } from "../../../contract/picker-draft.ts";
 import {
   FormValidationError,
@@ -51,7 +51,7 @@ interface PreferenceFlow<T> {
 }
 
 export const APPEARANCE_FLOW: PreferenceFlow<AppearanceChoice> = {
-  initial: "system",
+  initial: DEFAULT_APPEARANCE,
   texts: {
     loading: "Loading appearance…",
     loadFailure: "Could not load the appearance. Change it to try saving again.",
@@ -63,7 +63,7 @@ export const APPEARANCE_FLOW: PreferenceFlow<AppearanceChoice> = {
 };
 
 export const BLOCK_OFFERS_FLOW: PreferenceFlow<boolean> = {
-  initial: true,
+  initial: DEFAULT_OFFER_DEFAULTS.blocksCalendar,
   texts: {
     loading: "Loading offer default…",
     loadFailure: "Could not load the offer default. Change it to try saving again.",
@@ -87,7 +87,7 @@ export const OPTION_COUNT_FLOW: PreferenceFlow<number> = {
 };
 
 export const PASTE_STYLE_FLOW: PreferenceFlow<PasteStyle> = {
-  initial: "bulleted",
+  initial: DEFAULT_PASTE_STYLE,
   texts: {
     loading: "Loading paste format…",
     loadFailure: "Could not load the paste format. Change it to try saving again.",
@@ -557,12 +557,12 @@ export function useSettingsBundle(sources: SettingsBundleSources): SettingsBundl
     onRenameAccount: (accountId, name) => bridge !== null && replaceSettings(bridge.renameAccount(accountId, name)),
     onDisconnectAccount: (accountId) => bridge !== null && replaceSettings(bridge.disconnectAccount(accountId)),
     onCreateStandingLink: async (hostProfileId, draft) => {
-      if (bridge === null) return { succeeded: false, message: STANDING_LINK_FAILURE };
-      return bridge.createStandingLink(hostProfileId, draft);
+      const failed = { succeeded: false, message: STANDING_LINK_FAILURE } as const;
+      return bridge === null ? failed : bridge.createStandingLink(hostProfileId, draft).catch(() => failed);
     },
     onUpdateStandingLink: (linkId, draft) => bridge !== null && replaceSettings(bridge.updateStandingLink(linkId, draft)),
     onDeleteStandingLink: (linkId) => bridge !== null && replaceSettings(bridge.deleteStandingLink(linkId)),
-    onCopyStandingLink: async (linkId) => (bridge === null ? false : bridge.copyStandingLink(linkId)),
+    onCopyStandingLink: async (linkId) => (bridge === null ? false : bridge.copyStandingLink(linkId).catch(() => false)),
     onCreateMeetingPreset: (input) => (bridge === null ? noBridge() : presetsAnswer(bridge.createMeetingPreset(input))),
     onUpdateMeetingPreset: (id, input) => (bridge === null ? noBridge() : presetsAnswer(bridge.updateMeetingPreset(id, input))),
     onDeleteMeetingPreset: (id) => (bridge === null ? noBridge() : presetsAnswer(bridge.deleteMeetingPreset(id))),
