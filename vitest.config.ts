@@ -12,5 +12,6 @@ export default defineConfig({
     environment: "node",
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    setupFiles: ["test/support/screen-waits.ts"],
   },
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { NativeInputEvent } from "../platform/windows.ts";
-import { civilDateKey, heldWithin, normalizedText, press, waitFor, type SmokeDriverContext } from "./smoke-driver.ts";
+import { civilDateKey, heldWithin, normalizedText, openSelect, press, waitFor, type SmokeDriverContext, type SmokeWindow } from "./smoke-driver.ts";
 
 /** A clock that moves only when the driver pauses. */
 function fakeClock(): SmokeDriverContext & { reads: number } {
@@ -17,6 +17,12 @@ function fakeClock(): SmokeDriverContext & { reads: number } {
 }
 
 describe("the driver's waits", () => {
+  it("presses no open select whose reading outlasts the precheck", async () => {
+    // The window has no input: a press would fail the call.
+    const slowWindow = { executeScript: () => new Promise((resolve) => setTimeout(() => resolve(true), 300)) } as unknown as SmokeWindow;
+    await expect(openSelect(fakeClock(), slowWindow, "#trigger")).resolves.toBeUndefined();
+  });
+
   it("answers the first accepted value and keeps reading through failures", async () => {
     const clock = fakeClock();
     let reads = 0;

@@ -323,8 +323,12 @@ export function selectIsOpen(window: Pick<SmokeWindow, "executeScript">, trigger
 /** Makes sure the select's popup is open: an open one is not pressed again; three presses at most. */
 export async function openSelect(context: SmokeDriverContext, window: SmokeWindow, trigger: string): Promise<void> {
   const open = (): Promise<boolean> => selectIsOpen(window, trigger);
+  // A press on an open select closes it, so only an answered reading may call it closed: on a loaded
+  // machine one reading can outlast the short precheck, or a press's budget, that timed it out.
+  const openBeforePress = async (): Promise<boolean> =>
+    (await waitFor(context, `the open state of ${trigger}`, open, () => true, SELECT_OPEN_BUDGET_MS)) || heldWithin(context, SELECT_PRECHECK_MS, open, Boolean);
   for (let attempt = 0; attempt < SELECT_TRIES; attempt += 1) {
-    if (await heldWithin(context, SELECT_PRECHECK_MS, open, Boolean)) return;
+    if (await openBeforePress()) return;
     await pointerPress(context, window, elementTarget(trigger));
     if (await heldWithin(context, SELECT_OPEN_BUDGET_MS, open, Boolean)) return;
   }

@@ -62,7 +62,7 @@ function register(
       return await rule.handle({ sender, argument: args[0] });
     } catch (error) {
       // Logged with the channel and the reason only: arguments may hold secrets.
-      if (error instanceof RequestRefused) log(`Tolvane refused a request on ${channel}: ${error.message}`);
+      if (error instanceof RequestRefused) log(`Tolvane refused a request on ${channel}: ${error.logReason ?? error.message}`);
       throw error;
     }
   });

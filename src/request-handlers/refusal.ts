@@ -11,13 +11,23 @@ export const INVALID_MEETING_PRESET = "invalid meeting preset";
 export const OFFER_NOT_FOUND = "offer not found";
 export const HOST_PROFILE_REQUIRED = "a host profile is required to finish onboarding";
 
-/** A request refused by its checks; its message is the word the page receives. */
+/**
+ * A request refused by its checks; its message is the word the page receives. `logReason` names
+ * the cause in the log where the word is shared by causes that differ (a sound sender asking in
+ * the wrong status).
+ */
 export class RequestRefused extends Error {
   override name = "RequestRefused";
+  constructor(
+    word: string,
+    readonly logReason?: string,
+  ) {
+    super(word);
+  }
 }
 
-export function refuse(word: string): never {
-  throw new RequestRefused(word);
+export function refuse(word: string, logReason?: string): never {
+  throw new RequestRefused(word, logReason);
 }
 
 /** Refuses with the word unless the check holds. */

@@ -165,23 +165,26 @@ describe("window rules", () => {
   });
 
   it.each([
-    ["preview", "picker", 600, true],
-    ["ready", "picker", 600, true],
-    ["error", "picker", 1, true],
-    ["loading", "picker", 600, false],
-    ["submitting", "picker", 600, false],
-    ["no-availability", "picker", 600, false],
-    ["complete", "picker", 600, false],
-    ["preview", "shell", 600, false],
-    ["preview", "picker", 0, false],
-    ["preview", "picker", 600.5, false],
-  ] as const)("a preview resize while %s from the %s page with height %s", async (status, page, height, allowed) => {
+    ["preview", "picker", 600, true, null],
+    ["ready", "picker", 600, true, null],
+    ["error", "picker", 1, true, null],
+    ["loading", "picker", 600, false, 'the picker takes no height while it is "loading"'],
+    ["submitting", "picker", 600, false, 'the picker takes no height while it is "submitting"'],
+    ["no-availability", "picker", 600, false, 'the picker takes no height while it is "no-availability"'],
+    ["complete", "picker", 600, false, 'the picker takes no height while it is "complete"'],
+    ["preview", "shell", 600, false, "invalid sender"],
+    ["loading", "shell", 600, false, "invalid sender"],
+    ["preview", "picker", 0, false, "invalid sender"],
+    ["loading", "picker", 600.5, false, "invalid sender"],
+  ] as const)("a preview resize while %s from the %s page with height %s", async (status, page, height, allowed, logged) => {
     const harness = createHarness();
     harness.startAll();
     harness.root.pickerStatus = status as PickerStatus;
     const resizing = harness.request("tolvane:picker:resize-preview", fromPage(harness, page), height);
     if (allowed) await expect(resizing).resolves.toBe(true);
+    // The page hears the same word whatever refused it; the log tells a status from a sender.
     else await expect(resizing).rejects.toThrow(exactly("invalid sender"));
+    expect(harness.refusals).toEqual(logged === null ? [] : [`Tolvane refused a request on tolvane:picker:resize-preview: ${logged}`]);
     expect(harness.calls.filter(([name]) => name === "resizePicker")).toEqual(allowed ? [["resizePicker", height]] : []);
   });
 });

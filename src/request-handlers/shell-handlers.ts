@@ -7,7 +7,7 @@ import { validMeetingPresetId, validPickerDraft } from "../contract/picker-draft
 import { validPreviewResizeRequest } from "../contract/request-checks.ts";
 import { INVALID_TARGET_MESSAGE, SETTINGS_TARGET_AVAILABLE_CHANNEL } from "../contract/settings-target.ts";
 import type { PickerRequests, RequestHandlerPorts } from "./ports.ts";
-import { HOST_PROFILE_REQUIRED, demand, present, refuse, type ChannelRequest, type ChannelRule } from "./refusal.ts";
+import { HOST_PROFILE_REQUIRED, INVALID_SENDER, demand, present, refuse, type ChannelRequest, type ChannelRule } from "./refusal.ts";
 import { sentByMainWindow, sentByPickerWindow } from "./sender.ts";
 
 export function shellHandlers(ports: RequestHandlerPorts): Partial<Record<RequestChannel, ChannelRule>> {
@@ -55,7 +55,13 @@ export function shellHandlers(ports: RequestHandlerPorts): Partial<Record<Reques
     "tolvane:picker:back": withPicker((controller) => controller.backToForm()),
     "tolvane:picker:resize-preview": withPicker((controller, { sender, argument }) => {
       const fromPicker = sentByPickerWindow(sender, ports.pages, ports.pickerWindow());
-      demand(validPreviewResizeRequest(argument, controller.state().status, fromPicker));
+      const { status } = controller.state();
+      if (!validPreviewResizeRequest(argument, status, fromPicker)) {
+        // The picker's own page asks for its form's height in every form status and ignores the
+        // refusal: the page hears the shared word, the log the status that refused it.
+        const onlyTheStatus = validPreviewResizeRequest(argument, "ready", fromPicker);
+        refuse(INVALID_SENDER, onlyTheStatus ? `the picker takes no height while it is "${status}"` : undefined);
+      }
       ports.resizePicker(argument as number);
       return true;
     }),

@@ -189,6 +189,24 @@ export async function hostKey(page: Page, key: "Enter" | "Escape" | "Space" | "A
   await session.detach().catch(() => undefined);
 }
 
+/**
+ * A left click as the host's pointer sends it, at the element's centre, that waits on nothing after the
+ * button's release: the click may close the window, where a page click's own settling would fail.
+ */
+export async function hostClick(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`${selector} is not shown`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: "left", clickCount: 1 } as const;
+  const session = await page.context().newCDPSession(page);
+  await session.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: point.x, y: point.y });
+  await session.send("Input.dispatchMouseEvent", { type: "mousePressed", ...point });
+  // The click may close the window before the release is acknowledged.
+  await session.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...point }).catch(() => undefined);
+  await session.detach().catch(() => undefined);
+}
+
 /** The stand-in's simulated sign-in: the provider approved the newest attempt; answers the handoff code a completion link carries. */
 export async function approveSignIn(server: AppServer, approval: { email?: string; outcome?: string }): Promise<string> {
   const response = await fetch(`${server.origin}/__test/oauth/approve`, {

@@ -95,7 +95,9 @@ describe("offset tables against the formatter", () => {
     const changes = intlOffsetChanges(zone, FROM, TO);
     expect(changes.length).toBeGreaterThan(50);
     for (const change of changes) expectSameAroundChange(zone, change);
-  });
+    // Thousands of reference readings from the platform's formatter: seconds when idle, several
+    // times that on a loaded machine, and no speed is asserted here.
+  }, 120_000);
 
   it.each<[string, string, number]>([
     // +02:00 to +03:00 exactly where a block begins: the block's starting offset.

@@ -335,8 +335,13 @@ describe("popups", () => {
     const [triggerBox, popupBox] = [await trigger.boundingBox(), await listbox.boundingBox()];
     expect(popupBox?.width).toBeGreaterThanOrEqual(triggerBox?.width ?? Number.POSITIVE_INFINITY);
     expect(popupBox?.y).toBeGreaterThan(triggerBox?.y ?? 0);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toContain("Consulting hours");
+    // The list takes focus itself before it moves it to the chosen option, and its text holds every option's.
+    const focusedOption = () => page.evaluate(() => (document.activeElement?.getAttribute("role") === "option" ? document.activeElement.textContent : null));
+    await expect.poll(focusedOption).toBe("Avery Lindqvist — Consulting hours with a very long name");
     await page.keyboard.press("ArrowUp");
+    // The list moves the focus on a timer, and Chromium runs input ahead of timers: an Enter sent
+    // at once would still choose the option the focus is leaving.
+    await expect.poll(focusedOption).toBe("Avery Lindqvist");
     await page.keyboard.press("Enter");
     await listbox.waitFor({ state: "detached" });
     expect(await trigger.textContent()).toBe("Avery Lindqvist");

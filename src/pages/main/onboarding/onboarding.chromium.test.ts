@@ -2,7 +2,7 @@
 // that knows nobody yet: onboarding from the first window to "Finish setup".
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { approveSignIn, exited, hostKey, programPage, startProgram, until, type RunningProgram } from "../../../../test/support/program-sandbox.ts";
+import { approveSignIn, exited, hostClick, hostKey, programPage, startProgram, until, type RunningProgram } from "../../../../test/support/program-sandbox.ts";
 
 const MAIN_PAGE = "/pages/main/index.html";
 
@@ -59,7 +59,7 @@ describe("a first run", { shuffle: false }, () => {
     await step("4. Start sharing");
     expect(await page.textContent("#onboarding-active-shortcut")).toBe("Ctrl+Shift+A");
 
-    await page.click("#onboarding-finish");
+    await hostClick(page, "#onboarding-finish");
     await until(
       () => (browser.contexts().flatMap((context) => context.pages()).some((open) => open.url().includes(MAIN_PAGE)) ? undefined : true),
       "the window's closing",
