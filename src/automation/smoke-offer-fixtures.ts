@@ -18,7 +18,7 @@ import type { OfferRequest } from "../auth/offer-request.ts";
 import type { OfferCreationResult } from "../auth/offer-result-check.ts";
 import { callListener } from "../auth/offer-stream.ts";
 import type { HostProfile } from "../auth/settings-records.ts";
-import type { PickerOfferCreation } from "../composition/controller-wiring.ts";
+import type { PickerOfferCreation } from "../picker/picker-controller.ts";
 import { SMOKE_EXAMPLE_BOOKING_ORIGIN } from "./smoke-fixtures.ts";
 
 const HOUR_MS = 3_600_000;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
-import type { SmokeRunState } from "./smoke-phases.ts";
+import type { SmokeRunState } from "./smoke-run-state.ts";
 import { PICKER_NOT_WARM, openPicker, pickerFitAccessible, startDateMaxima, startDateMaximum, type PickerFit } from "./smoke-picker.ts";
 
 function drawForm(invocation: number): void {

@@ -5,7 +5,7 @@
 import type { PlatformWindow } from "../platform/windows.ts";
 import { latestStartDay } from "./phases/picker-dates.ts";
 import { civilDateKey, focusSmokeRenderer, read, waitFor, type SmokeWindow } from "./smoke-driver.ts";
-import type { SmokeRunState } from "./smoke-phases.ts";
+import type { SmokeRunState } from "./smoke-run-state.ts";
 
 /** The attribute that marks the form an earlier opening drew. */
 export const SEEN_FORM_ATTRIBUTE = "data-smoke-seen-form";

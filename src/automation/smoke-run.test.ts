@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
 import { INTEGRATION_NAMES } from "../contract/monitoring/error-reporting.ts";
-import { SMOKE_PHASE_ROSTER, type SmokePhaseStretch, type SmokeRunState } from "./smoke-phases.ts";
+import { SMOKE_PHASE_ROSTER, type SmokePhaseStretch, type SmokeRunState } from "./smoke-run-state.ts";
 import { runSmokeCheck, type MonitoringPolicySnapshot } from "./smoke-run.ts";
 
 const N = INTEGRATION_NAMES;

@@ -7,7 +7,8 @@ import { MAIN_RETAINED_INTEGRATIONS } from "../contract/monitoring/integrations.
 import { mainIntegrationPolicySnapshot } from "../error-monitoring/main.ts";
 import { INTEGRATION_NAMES } from "../contract/monitoring/error-reporting.ts";
 import type { SmokeDriverContext } from "./smoke-driver.ts";
-import { SMOKE_PHASES, SMOKE_TIMINGS, unbuiltSmokePhases, type SmokePhaseStretch, type SmokeRunState } from "./smoke-phases.ts";
+import { SMOKE_PHASES } from "./smoke-phases.ts";
+import { SMOKE_TIMINGS, unbuiltSmokePhases, type SmokePhaseStretch, type SmokeRunState } from "./smoke-run-state.ts";
 
 export const SMOKE_PASSED_PREFIX = "Tolvane desktop smoke check passed — ";
 export const SMOKE_FAILED_PREFIX = "Tolvane desktop smoke check failed: ";

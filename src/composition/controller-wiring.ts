@@ -5,14 +5,12 @@
 import type { ClipboardPayload } from "@tolvane/shared";
 import { releaseConfig } from "../../release-config.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import type { OfferCreationOptions } from "../auth/offer-creation.ts";
 import type { OfferRequest } from "../auth/offer-request.ts";
 import type { HostProfile } from "../auth/settings-records.ts";
-import type { OfferCreationResult } from "../auth/offer-result-check.ts";
 import type { LaunchFlags } from "../automation/run-mode.ts";
 import type { HotkeyState } from "../contract/hotkey-state.ts";
 import type { DesktopLifecycle, LifecyclePorts, ShellWindowHandle, TrayHandle } from "../shell/lifecycle.ts";
-import type { PickerPorts } from "../picker/picker-controller.ts";
+import type { PickerOfferCreation, PickerPorts } from "../picker/picker-controller.ts";
 import type { PickerWindowHost } from "../picker/window.ts";
 import type { AppPort } from "../platform/app.ts";
 import type { ClipboardPort } from "../platform/clipboard.ts";
@@ -114,13 +112,6 @@ export function lifecyclePorts(wiring: LifecycleWiring): LifecyclePorts {
     },
   };
 }
-
-/** The server client's offer creation, as the picker's port passes it on. */
-export type PickerOfferCreation = (
-  request: OfferRequest,
-  idempotencyKey: string,
-  options: OfferCreationOptions,
-) => Promise<OfferCreationResult>;
 
 export interface PickerWiring {
   readonly pickerHost: PickerWindowHost;

@@ -30,6 +30,13 @@ import { loadingPickerState } from "../contract/picker-state.ts";
 import type { OfferDefaults, PickerDraft, PickerHost } from "../contract/picker-draft.ts";
 import type { PickerState, PickerStatus } from "../contract/picker-state.ts";
 
+/** The server client's offer creation, as the picker's port passes it on. */
+export type PickerOfferCreation = (
+  request: OfferRequest,
+  idempotencyKey: string,
+  options: OfferCreationOptions,
+) => Promise<OfferCreationResult>;
+
 /** The record of named ports the controller is built with. */
 export interface PickerPorts {
   client: {

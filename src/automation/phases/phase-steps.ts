@@ -3,7 +3,7 @@
 
 import type { PlatformWindow } from "../../platform/windows.ts";
 import { read, waitFor } from "../smoke-driver.ts";
-import type { SmokeRunState } from "../smoke-phases.ts";
+import type { SmokeRunState } from "../smoke-run-state.ts";
 
 /** `waitFor` on the run's driver context with the default budget. */
 export function waitUntil<T>(state: SmokeRunState, description: string, readValue: () => Promise<T> | T, accept: (value: T) => boolean): Promise<T> {

@@ -16,7 +16,7 @@ import {
   requireAccountCalendarSpacing,
   writeField,
 } from "../smoke-driver.ts";
-import type { SmokePhaseStretch, SmokeRunState } from "../smoke-phases.ts";
+import type { SmokePhaseStretch, SmokeRunState } from "../smoke-run-state.ts";
 import type { PlatformWindow } from "../../platform/windows.ts";
 import {
   DARK_COLOURS,

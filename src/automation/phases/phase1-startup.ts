@@ -12,7 +12,7 @@ import {
   trayStateSnapshot,
   writeField,
 } from "../smoke-driver.ts";
-import type { SmokePhaseStretch, SmokeRunState } from "../smoke-phases.ts";
+import type { SmokePhaseStretch, SmokeRunState } from "../smoke-run-state.ts";
 import { exists, requireMainWindow, requireSameWindow, requireTray, setHash, waitForNoMainWindow, waitUntil } from "./phase-steps.ts";
 import {
   agendaFixtures,

@@ -6,7 +6,7 @@
 import type { PlatformWindow } from "../../platform/windows.ts";
 import { clickInPage, keyboardActivate, keyboardFocus, keyboardMoveSelectOption, keyboardTooltip, press, read, writeField } from "../smoke-driver.ts";
 import { labelled, runPageActions } from "../smoke-page-actions.ts";
-import type { SmokePhaseStretch, SmokeRunState } from "../smoke-phases.ts";
+import type { SmokePhaseStretch, SmokeRunState } from "../smoke-run-state.ts";
 import { alertDialog, exists, requireMainWindow, requireSafeDialog, waitUntil } from "./phase-steps.ts";
 import { appliedProfilesFault, scheduleRequestMatches } from "./schedule-checks.ts";
 

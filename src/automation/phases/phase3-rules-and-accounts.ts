@@ -8,7 +8,7 @@ import type { PlatformWindow } from "../../platform/windows.ts";
 import { SMOKE_EXAMPLE_BOOKING_ORIGIN, SMOKE_GOOGLE_EMAIL } from "../smoke-fixtures.ts";
 import { clickInPage, heading, keyboardFocus, openSelect, pointerSelectOption, press, read, writeField } from "../smoke-driver.ts";
 import { runPageActions } from "../smoke-page-actions.ts";
-import type { SmokePhaseStretch, SmokeRunState } from "../smoke-phases.ts";
+import type { SmokePhaseStretch, SmokeRunState } from "../smoke-run-state.ts";
 import { alertDialog, exists, requireMainWindow, requireSafeDialog, setHash, waitUntil } from "./phase-steps.ts";
 
 export const SAMPLE_ROOM_LINK = "https://video.example.com/smoke";

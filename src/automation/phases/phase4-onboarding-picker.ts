@@ -22,7 +22,7 @@ import {
   selectIsOpen,
   tabTo,
 } from "../smoke-driver.ts";
-import { WARM_PICKER_LIMIT_MS, type SmokePhaseStretch, type SmokeRunState } from "../smoke-phases.ts";
+import { WARM_PICKER_LIMIT_MS, type SmokePhaseStretch, type SmokeRunState } from "../smoke-run-state.ts";
 import {
   actionsReachable,
   markPickerForm,

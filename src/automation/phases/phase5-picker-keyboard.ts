@@ -6,7 +6,7 @@
 
 import type { PlatformWindow } from "../../platform/windows.ts";
 import { keyboardFocus, pointerClick, press, read, tabThroughNativeDate, tabThroughNativeTime, tabTo, writeField } from "../smoke-driver.ts";
-import type { SmokePhaseStretch, SmokeRunState } from "../smoke-phases.ts";
+import type { SmokePhaseStretch, SmokeRunState } from "../smoke-run-state.ts";
 import { checkedRadio, requireWarmPicker } from "../smoke-picker.ts";
 import { waitUntil } from "./phase-steps.ts";
 

@@ -12,7 +12,7 @@ import { SMOKE_EXAMPLE_BOOKING_ORIGIN } from "../smoke-fixtures.ts";
 import { SMOKE_RECIPIENTS } from "../smoke-offer-fixtures.ts";
 import { focusSmokeRenderer, heldWithin, keyboardFocus, nativeEscape, read, submitPicker } from "../smoke-driver.ts";
 import { byId, check, choose, click, empty, expectChecked, focus, radio, readAfterFrames, runPageActions, type, write } from "../smoke-page-actions.ts";
-import type { SmokePhaseStretch, SmokeRunState } from "../smoke-phases.ts";
+import type { SmokePhaseStretch, SmokeRunState } from "../smoke-run-state.ts";
 import { openPicker, requireWarmPicker } from "../smoke-picker.ts";
 import { waitUntil } from "./phase-steps.ts";
 import { futureStartDates } from "./picker-dates.ts";

@@ -12,7 +12,7 @@ import { SMOKE_EXAMPLE_BOOKING_ORIGIN } from "../smoke-fixtures.ts";
 import { SMOKE_BUSY_CALENDAR_NAME, SMOKE_RECIPIENTS } from "../smoke-offer-fixtures.ts";
 import { backgroundEnter, keyboardEnter, read, submitPicker } from "../smoke-driver.ts";
 import { byId, check, choose, click, focus, radio, readAfterFrames, runPageActions, type, write } from "../smoke-page-actions.ts";
-import { SUBMIT_TO_CLIPBOARD_LIMIT_MS, type SmokePhaseStretch, type SmokeRunState } from "../smoke-phases.ts";
+import { SUBMIT_TO_CLIPBOARD_LIMIT_MS, type SmokePhaseStretch, type SmokeRunState } from "../smoke-run-state.ts";
 import { openPicker, requireWarmPicker } from "../smoke-picker.ts";
 import { waitUntil } from "./phase-steps.ts";
 import { expectedFutureRange, expectedPreviewDay } from "./picker-dates.ts";

@@ -13,7 +13,7 @@ import { SMOKE_EXAMPLE_BOOKING_ORIGIN } from "../smoke-fixtures.ts";
 import { SMOKE_BUSY_CALENDAR_NAME, SMOKE_RECIPIENTS } from "../smoke-offer-fixtures.ts";
 import { heading, nativeEscape, normalizedText, openSelect, pointerSelectOption, read, submitPicker } from "../smoke-driver.ts";
 import { byId, check, choose, click, expectChecked, focus, radio, runPageActions, type, write } from "../smoke-page-actions.ts";
-import type { SmokePhaseStretch, SmokeRunState } from "../smoke-phases.ts";
+import type { SmokePhaseStretch, SmokeRunState } from "../smoke-run-state.ts";
 import { openPicker, pickerFitAccessible, readPickerFit, requireWarmPicker, startDateMaximum, type PickerFit } from "../smoke-picker.ts";
 import { requireMainWindow, requireTray, waitUntil } from "./phase-steps.ts";
 import { dismissWithEscape, enter, fail, focusedId, innerHeight, lastRequest, lastWrite, left, present, requestCount, textOf, valueOf, writeCount } from "./picker-steps.ts";

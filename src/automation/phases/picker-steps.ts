@@ -7,7 +7,7 @@ import type { OfferRequest } from "../../auth/offer-request.ts";
 import type { Rectangle } from "../../platform/geometry.ts";
 import type { PlatformWindow } from "../../platform/windows.ts";
 import { nativeEscape, press, read } from "../smoke-driver.ts";
-import type { SmokeRunState } from "../smoke-phases.ts";
+import type { SmokeRunState } from "../smoke-run-state.ts";
 import { waitUntil } from "./phase-steps.ts";
 
 /** A failed expectation: the message, followed by ": " and the reading's JSON when one is given. */
