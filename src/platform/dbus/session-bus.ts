@@ -1,0 +1,72 @@
+// Opens the desktop session's message bus, the D-Bus that trays, portals and keyrings are reached
+// on (the D-Bus specification, "Message Bus Specification": session bus addresses and Hello).
+
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import dbus from "dbus-next";
+
+// The library sets `name` (the unique name the bus gave this connection) but its types leave it out.
+export type SessionBus = dbus.MessageBus & { readonly name: string | null };
+
+/** How long the connection and its Hello may take before the bus counts as absent. */
+export const SESSION_BUS_CONNECT_MS = 3_000;
+
+/**
+ * The session bus's address: the first address of DBUS_SESSION_BUS_ADDRESS that Node can open,
+ * else the systemd user bus in XDG_RUNTIME_DIR; null when there is neither. Node cannot connect
+ * to an abstract socket (its path starts with a NUL byte), so such an address is passed over.
+ */
+export function sessionBusAddress(env: NodeJS.ProcessEnv): string | null {
+  const given = (env["DBUS_SESSION_BUS_ADDRESS"] ?? "").split(";").filter((address) => address !== "");
+  const usable = given.find((address) => !/^unix:(?:.*,)?abstract=/.test(address));
+  if (usable !== undefined) return usable;
+  const runtime = env["XDG_RUNTIME_DIR"] ?? "";
+  if (runtime !== "" && existsSync(join(runtime, "bus"))) return `unix:path=${join(runtime, "bus")}`;
+  return null;
+}
+
+/**
+ * Connects to the session bus and waits for the bus to name the connection. Rejects, never
+ * throws, when there is no bus, it refuses the connection or it does not answer in time; the
+ * connection is then closed. Errors after the connection are the caller's to watch (`"error"`).
+ */
+export async function openSessionBus(env: NodeJS.ProcessEnv, timeoutMs = SESSION_BUS_CONNECT_MS): Promise<SessionBus> {
+  const address = sessionBusAddress(env);
+  if (address === null) {
+    const given = env["DBUS_SESSION_BUS_ADDRESS"] ?? "";
+    throw new Error(given === "" ? "no session bus (DBUS_SESSION_BUS_ADDRESS is not set)" : `no session bus that can be opened: ${given} is an abstract socket`);
+  }
+  let bus: dbus.MessageBus;
+  try {
+    bus = dbus.sessionBus({ busAddress: address });
+  } catch (error) {
+    throw new Error(`the session bus at ${address} cannot be reached: ${reasonOf(error)}`);
+  }
+  return new Promise<SessionBus>((resolvePromise, reject) => {
+    const fail = (reason: string): void => {
+      clearTimeout(timer);
+      bus.off("connect", connected);
+      // Keeps a late socket error from going unheard once the bus has been given up.
+      bus.on("error", () => {});
+      try {
+        bus.disconnect();
+      } catch {
+        // Already closed.
+      }
+      reject(new Error(`the session bus at ${address} ${reason}`));
+    };
+    const failed = (error: unknown): void => fail(`cannot be reached: ${reasonOf(error)}`);
+    const connected = (): void => {
+      clearTimeout(timer);
+      bus.off("error", failed);
+      resolvePromise(bus as SessionBus);
+    };
+    const timer = setTimeout(() => fail(`did not answer within ${timeoutMs} ms`), timeoutMs);
+    bus.once("connect", connected);
+    bus.once("error", failed);
+  });
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

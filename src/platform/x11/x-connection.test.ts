@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startVirtualDisplay, type VirtualDisplay } from "../chromium/virtual-display.test-support.ts";
+import { openXConnection, X_ERROR } from "./x-connection.ts";
+
+describe("openXConnection", () => {
+  let screen: VirtualDisplay;
+  beforeAll(async () => {
+    screen = await startVirtualDisplay(1024, 768);
+  });
+  afterAll(async () => screen?.stop());
+
+  it("reads the screens, interns atoms once and answers requests as promises", async () => {
+    const connection = await openXConnection(screen.display);
+    try {
+      expect(connection.screens).toEqual([{ root: expect.any(Number), widthPixels: 1024, heightPixels: 768 }]);
+      const first = connection.atom("_NET_WM_STATE");
+      expect(connection.atom("_NET_WM_STATE")).toBe(first);
+      expect(await first).toBeGreaterThan(0);
+      const focus = await connection.request<{ focus: number }>((callback) => connection.client.GetInputFocus(callback));
+      expect(typeof focus.focus).toBe("number");
+    } finally {
+      connection.close();
+    }
+    await expect(connection.request((callback) => connection.client.GetInputFocus(callback))).rejects.toThrow("is closed");
+  });
+
+  it("reports a request refused by the server as that request's rejection", async () => {
+    const holder = await openXConnection(screen.display);
+    const other = await openXConnection(screen.display);
+    try {
+      const root = holder.screens[0]!.root;
+      // Control+Shift+Keycode 38, grabbed by the first client: the second is refused.
+      const grab = (connection: typeof holder) =>
+        connection.request<void>((callback) => connection.client.GrabKey(root, false, 4 | 1, 38, 1, 1, callback));
+      await grab(holder);
+      await expect(grab(other)).rejects.toMatchObject({ error: X_ERROR.BadAccess });
+    } finally {
+      holder.close();
+      other.close();
+    }
+  });
+
+  it("rejects a display that cannot be reached, and an empty one", async () => {
+    await expect(openXConnection("")).rejects.toThrow("no X display");
+    await expect(openXConnection(":4711")).rejects.toThrow("cannot be reached");
+  });
+});
