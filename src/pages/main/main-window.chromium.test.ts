@@ -5,6 +5,7 @@ import { offerClipboardPayload } from "@tolvane/shared";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppServer } from "../../../test/support/app-server/server.ts";
+import { axeFindings } from "../../../test/support/axe.ts";
 import { approveSignIn, exited, hostKey, programPage, startProgram, until, type RunningProgram } from "../../../test/support/program-sandbox.ts";
 import type { TolvaneBridge } from "../../bridge/bridge-api.ts";
 
@@ -12,6 +13,9 @@ const MAIN_PAGE = "/pages/main/index.html";
 const PICKER_PAGE = "/pages/picker/index.html";
 
 type PageScope = typeof globalThis & { tolvane: TolvaneBridge };
+
+/** The accessibility rules' failing findings over the page as it is drawn now. */
+const axe = (page: Page) => axeFindings((expression) => page.evaluate(expression));
 
 let running: RunningProgram;
 let server: AppServer;
@@ -87,6 +91,7 @@ describe("the main window", { shuffle: false }, () => {
       await page.evaluate((choice) => (globalThis as PageScope).tolvane.setAppearance(choice), appearance);
       for (const target of [page, picker]) {
         await until(async () => (JSON.stringify(await colours(target)) === JSON.stringify(pair) ? true : undefined), `the ${appearance} colours`);
+        expect([appearance, target.url(), await axe(target)]).toEqual([appearance, target.url(), []]);
       }
     }
     await page.evaluate(() => (globalThis as PageScope).tolvane.setAppearance("system"));
@@ -139,6 +144,7 @@ describe("the main window", { shuffle: false }, () => {
       title: "Settings — Tolvane",
       current: "settings",
     });
+    expect(await axe(page)).toEqual([]);
     // The link's own entry; writing back the hash adds none.
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     await page.evaluate(() => (document.querySelector("a[data-destination=dashboard]") as HTMLElement).focus());
@@ -176,6 +182,7 @@ describe("the main window", { shuffle: false }, () => {
       return (await current.locator("#identity-link-user-ada").count()) > 0 ? current : undefined;
     }, "the identity question");
     expect(await question.getAttribute("[role=alertdialog]", "aria-modal")).toBe("true");
+    expect(await axe(question)).toEqual([]);
     await hostKey(question, "Escape");
     await until(async () => ((await question.locator("[role=alertdialog]").count()) === 0 ? true : undefined), "the question's dismissal");
     expect(mainPages()).toHaveLength(1);

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "../../../scripts/build.mjs";
 import { startAppServer, type AppServer } from "../../../test/support/app-server/server.ts";
+import { axeFindings, type AxeFinding } from "../../../test/support/axe.ts";
 import { waitUntil } from "../../../test/support/wait-until.ts";
 import { DesktopRoot, programFiles } from "../../composition/desktop-root.ts";
 import { createChromiumPlatform, type ChromiumPlatform } from "../../platform/chromium/host.ts";
@@ -36,6 +37,8 @@ export interface PickerProgram {
    * selector (and holds exactly the text, when one is given), scrolled into view first.
    */
   click(selector: string, text?: string): Promise<void>;
+  /** The accessibility rules' failing findings over the picker page as it is drawn now, but for the rules named. */
+  axe(except?: readonly string[]): Promise<AxeFinding[]>;
   /** Shows the picker and waits until the form of a new invocation is drawn, usable and focused. */
   showPicker(): Promise<void>;
   stop(): Promise<void>;
@@ -92,6 +95,7 @@ export async function startPickerProgram(options: { readonly seedServer?: (serve
     async type(text) {
       for (const character of text) await send({ type: "char", keyCode: character });
     },
+    axe: (except) => axeFindings((expression) => window().executeScript(expression), except),
     async typeKey(keyCode) {
       await send({ type: "keyDown", keyCode });
       await send({ type: "char", keyCode });

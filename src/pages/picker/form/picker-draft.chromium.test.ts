@@ -207,6 +207,7 @@ describe("the preset bar", { shuffle: false }, () => {
     await until(async () => (await read<string>(`document.activeElement?.id ?? ""`)) === "picker-preset-name", "the editor did not take the focus");
     await program.type(FIRST);
     await read(write("picker-preset-intro", "Here are some times."));
+    expect(await program.axe()).toEqual([]);
     const invocation = program.root.pickerController!.state().invocation;
     await program.press("ENTER");
     await until(() => program.root.pickerController!.state().invocation === invocation + 1, "the preset was not applied");
@@ -286,6 +287,7 @@ describe("the preset bar", { shuffle: false }, () => {
       await until(async () => !(await read<boolean>(`document.getElementById("delete-current-preset").disabled`)), "the apply did not end");
       await program.click("#delete-current-preset");
       await until(() => read<boolean>(`document.activeElement?.textContent === "Cancel"`), "the confirmation did not open on Cancel");
+      expect(await program.axe()).toEqual([]);
       if (how === "click") await program.click("#confirm-delete-current-preset");
       else {
         await read(`document.getElementById("confirm-delete-current-preset").focus()`);
@@ -328,6 +330,9 @@ describe("the preset bar", { shuffle: false }, () => {
     await until(async () => (await read<string>(`document.activeElement?.getAttribute("role") ?? ""`)) === "option", "the host list did not open");
     await program.press("DOWN");
     await until(async () => (await read<string>(`document.activeElement?.textContent ?? ""`)) === "Kiritimati", "the second host was not highlighted");
+    // The open list hides the page behind it from assistive technology while it holds the focus
+    // itself, which the rule on hidden focusable content cannot tell from a fault.
+    expect(await program.axe(["aria-hidden-focus"])).toEqual([]);
     await program.press("ENTER");
     await until(async () => (await read<string>(`document.querySelector('select[name="hostProfileId"]').value`)) === "host-kiritimati", "the host was not chosen");
     expect(

@@ -74,6 +74,7 @@ describe("the picker form", { shuffle: false }, () => {
       messageDisplay: "none",
       rowTops: [expect.any(Number), expect.any(Number), expect.any(Number)],
     });
+    expect(await program.axe()).toEqual([]);
     const tops = first["rowTops"] as number[];
     expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(1);
     expect(program.window().getContentSize().height).toBe(992);
@@ -256,6 +257,7 @@ describe("the picker form", { shuffle: false }, () => {
       program.root.pickerHost.publishPicker(state);
       await until(async () => (await read<string>(`document.getElementById("picker-form")?.dataset.invocation`)) === String(state.invocation), `${name} was not drawn`);
       expect([name, await read(expression)]).toEqual([name, expected]);
+      expect([name, await program.axe()]).toEqual([name, []]);
       if (state.hosts.length === 0) {
         // Open Settings takes the focus without a host, and Enter on it opens Settings.
         await until(async () => (await read<string>(FOCUS_ID)) === "open-settings", "Open Settings did not take the focus");

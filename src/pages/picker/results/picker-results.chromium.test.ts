@@ -97,6 +97,7 @@ describe("the preview", { shuffle: false }, () => {
     expect(fitted.innerHeight).toBeLessThan(992);
     expect(program.window().getContentSize().height).toBe(asked.at(-1));
     expect(await read(`document.getElementById("preview-heading").textContent`)).toMatch(/^\d+ times? offered$/);
+    expect(await program.axe()).toEqual([]);
 
     const previewText = state().previewText;
     await program.press("ENTER");
@@ -123,6 +124,7 @@ describe("the preview", { shuffle: false }, () => {
     const grown = await settledLayout();
     expect(grown.footerGap).toBeGreaterThanOrEqual(23);
     expect(await read(`document.getElementById("toggle-gap-details").textContent`)).toBe("Hide gap details");
+    expect(await program.axe()).toEqual([]);
   });
 
   it("keeps a long text in its box of at most 500 px, the only element that overflows", async () => {
@@ -182,6 +184,7 @@ describe("no availability", { shuffle: false }, () => {
       Array.from({ length: days }, () => "No working hours are set. Working hours"),
     );
     expect(await read(`document.getElementById("no-availability-heading").textContent`)).toBe("No open times were found");
+    expect(await program.axe()).toEqual([]);
 
     await program.press("ENTER");
     await framesDrawn();
