@@ -27,6 +27,9 @@ export type PageEvaluate = (expression: string) => Promise<unknown>;
 export async function axeFindings(evaluate: PageEvaluate, except: readonly string[] = []): Promise<AxeFinding[]> {
   await evaluate(`(() => { if (typeof globalThis.axe !== "object") { ${AXE_SOURCE}\n } return true; })()`);
   const findings = await evaluate(`(async () => {
+    // Colours are read once every transition (a change of appearance, a hover) has ended.
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
     const result = await globalThis.axe.run(document, { runOnly: { type: "tag", values: ${JSON.stringify(RULE_TAGS)} }, resultTypes: ["violations"], preload: false });
     return result.violations
       .filter((violation) => ${JSON.stringify(FAILING_IMPACTS)}.includes(violation.impact) || ${JSON.stringify(FAILING_RULES)}.includes(violation.id))

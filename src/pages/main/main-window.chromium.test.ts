@@ -188,6 +188,24 @@ describe("the main window", { shuffle: false }, () => {
     expect(mainPages()).toHaveLength(1);
   });
 
+  it("logs no refused request in a run that opens the picker, makes an offer and copies it", { timeout: 60_000 }, async () => {
+    server.state.busy = [];
+    await (await programPage(browser, MAIN_PAGE)).evaluate(() => (globalThis as PageScope).tolvane.showPicker());
+    const picker = await programPage(browser, PICKER_PAGE);
+    await until(async () => ((await picker.evaluate(() => document.activeElement?.id)) === "recipient-timezone" ? true : undefined), "the picker's form");
+    await picker.evaluate(() => {
+      (document.getElementById("recipient-timezone") as HTMLInputElement).value = "Europe/London";
+      document.getElementById("recipient-name")!.focus();
+    });
+    await hostKey(picker, "Enter");
+    await until(async () => ((await picker.evaluate(() => document.activeElement?.id)) === "copy-preview" ? true : undefined), "the preview");
+    await hostKey(picker, "Enter");
+    await until(async () => ((await picker.evaluate(() => document.getElementById("picker-form") !== null)) ? true : undefined), "the form after the copy");
+    // The form of the "complete" state has had its frame to ask for a height.
+    await picker.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(running.sandbox.output.split("\n").filter((line) => line.includes("refused a request"))).toEqual([]);
+  });
+
   it("focuses the calendar settings for a gone profile's target, also on a window already open", { timeout: 60_000 }, async () => {
     for (const attempt of ["first", "second"]) {
       // The window is open: opening settings loads a new document, which must be the one to focus.
