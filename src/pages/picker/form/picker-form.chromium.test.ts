@@ -262,7 +262,7 @@ describe("the picker form", { shuffle: false }, () => {
         // Open Settings takes the focus without a host, and Enter on it opens Settings.
         await until(async () => (await read<string>(FOCUS_ID)) === "open-settings", "Open Settings did not take the focus");
         await program.typeKey("ENTER");
-        await until(() => program.root.mainWindowNow()?.pageUrl().endsWith("#settings") === true, "Enter on Open Settings did not open Settings");
+        await until(async () => program.root.mainWindowNow()?.pageUrl().endsWith("#settings") === true, "Enter on Open Settings did not open Settings");
         expect(program.window().isVisible()).toBe(false);
       }
     }
