@@ -100,7 +100,15 @@ it("frees a profile save and a refresh that a silent server holds once the clien
   const settings = new SettingsController(timed, () => undefined);
   const profile = (await settings.load()).snapshot.profiles[0]!;
   const { displayName, hostCalendar, availabilityCalendars, workingHours, buffers, slotsPerDay, minimumLeadMs } = profile;
-  const draft: HostProfileDraft = { displayName, hostCalendar, availabilityCalendars, workingHours, buffers: { ...buffers, after: 25 }, slotsPerDay, minimumLeadMs };
+  const draft: HostProfileDraft = {
+    displayName,
+    hostCalendar: { ...hostCalendar },
+    availabilityCalendars: availabilityCalendars.map((calendar) => ({ ...calendar })),
+    workingHours,
+    buffers: { ...buffers, after: 25 },
+    slotsPerDay,
+    minimumLeadMs,
+  };
   const offers = new OfferController(timed, () => undefined);
   await offers.refresh();
   const arrived = (method: string, path: string) => server.requests.filter((request) => request.method === method && request.path === path).length;

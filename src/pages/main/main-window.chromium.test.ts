@@ -171,9 +171,17 @@ describe("the main window", { shuffle: false }, () => {
     await programPage(browser, PICKER_PAGE);
   });
 
-  it("asks the identity question after a connection that needs it, and Escape dismisses it", { timeout: 60_000 }, async () => {
+  it("asks the identity question after a connection that needs it, drawn from its first frame in the appearance chosen, and Escape dismisses it", { timeout: 60_000 }, async () => {
     await secondLaunch();
     const page = await programPage(browser, MAIN_PAGE);
+    await page.evaluate(() => (globalThis as PageScope).tolvane.setAppearance("dark"));
+    // The completion loads the window's page anew: its first frame is read as it is drawn.
+    await page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        const painted = document.body ?? document.documentElement;
+        Object.assign(globalThis, { firstFrame: { marked: document.documentElement.className, background: getComputedStyle(painted).backgroundColor } });
+      });
+    });
     await page.evaluate(() => (globalThis as PageScope).tolvane.connectGoogle());
     const handoff = await approveSignIn(server, { outcome: "link-required" });
     await secondLaunch([`tolvane://oauth/google/complete?handoff=${handoff}`]);
@@ -182,10 +190,12 @@ describe("the main window", { shuffle: false }, () => {
       return (await current.locator("#identity-link-user-ada").count()) > 0 ? current : undefined;
     }, "the identity question");
     expect(await question.getAttribute("[role=alertdialog]", "aria-modal")).toBe("true");
+    expect(await question.evaluate(() => (globalThis as { firstFrame?: unknown }).firstFrame)).toEqual({ marked: "dark", background: "rgb(11, 12, 11)" });
     expect(await axe(question)).toEqual([]);
     await hostKey(question, "Escape");
     await until(async () => ((await question.locator("[role=alertdialog]").count()) === 0 ? true : undefined), "the question's dismissal");
     expect(mainPages()).toHaveLength(1);
+    await question.evaluate(() => (globalThis as PageScope).tolvane.setAppearance("system"));
   });
 
   it("logs no refused request in a run that opens the picker, makes an offer and copies it", { timeout: 60_000 }, async () => {
