@@ -315,7 +315,10 @@ export class ChromiumApp implements AppPort {
 
   async requestSingleInstanceLock(): Promise<boolean> {
     this.#started = true;
-    this.#lock ??= new SingleInstanceLock(this.#userData, this.#options.lockFolder === undefined ? {} : { folder: this.#options.lockFolder });
+    if (this.#lock === undefined) {
+      this.#lock = new SingleInstanceLock(this.#userData, this.#options.lockFolder === undefined ? {} : { folder: this.#options.lockFolder });
+      if (this.#lock.fallback) this.#host.log(`the single-instance lock is ${this.#lock.socketPath}: its own folder's path is too long for a socket`);
+    }
     return this.#lock.acquire({ argv: this.argv, workingDirectory: process.cwd() }, (message) =>
       this.#secondInstance.emit(message.argv, message.workingDirectory),
     );
