@@ -5,6 +5,7 @@ import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import packageManifest from "../package.json" with { type: "json" };
 import { releaseConfig } from "../release-config.ts";
+import { asksForAutomationMode } from "./automation/run-mode.ts";
 import { DesktopRoot, programFiles } from "./composition/desktop-root.ts";
 import { createChromiumPlatform } from "./platform/chromium/host.ts";
 import { FeedUpdateClient } from "./platform/feed-update-client.ts";
@@ -19,6 +20,7 @@ const platform = createChromiumPlatform({
   version,
   updates: new FeedUpdateClient({ feedUrl: releaseConfig.update.url, channel: releaseConfig.update.channel, currentVersion: version }),
   errorReporting: new MonitoringClient(),
+  automationMode: asksForAutomationMode(process.argv),
 });
 
 let root: DesktopRoot | undefined;

@@ -27,6 +27,7 @@ import { nodeNetwork } from "../node/network.ts";
 import { defaultUserDataPath } from "../node/paths.ts";
 import { ClockJumpPower } from "../node/power.ts";
 import { SingleInstanceLock } from "../node/single-instance.ts";
+import { SharedSessionBus } from "../dbus/shared-session-bus.ts";
 import { ChromiumBrowser, findChromium } from "./browser.ts";
 import { BROWSER_SHORTCUT_GUARD } from "./page-script.ts";
 import {
@@ -56,6 +57,11 @@ export interface ChromiumHostOptions {
   readonly executablePath?: string;
   /** Visible windows; else the TOLVANE_HEADED setting ("1"). Needs a display; headless without one. */
   readonly headed?: boolean;
+  /**
+   * The self-check or the capture mode runs: the host keeps its in-process tray and shortcuts
+   * and reaches none of the desktop's own services. False by default.
+   */
+  readonly automationMode?: boolean;
   /** The modelled displays, the primary one first; `DEFAULT_DISPLAYS` by default. */
   readonly displays?: readonly Display[];
   readonly frameInsets?: FrameInsets;
@@ -96,12 +102,15 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const headed = headedAsked && hasDisplay;
   const platformName = process.platform;
 
-  const host = new HostState(log);
+  // Headless runs and the automation modes have nobody at the desktop to serve.
+  const desktopServices = headed && options.automationMode !== true;
+  const host = new HostState(log, new SharedSessionBus(env), desktopServices);
   const displays = new DisplaySet(options.displays);
   const appearance = new ChromiumAppearance(options.systemColorScheme ?? "light", host);
   const power = new ClockJumpPower();
   const app = new ChromiumApp(options, env, platformName, headed, host, () => {
     power.stop();
+    host.sessionBus.close();
   });
   host.app = app;
   const messaging = new ChromiumMessaging();
@@ -133,17 +142,23 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   };
 }
 
-/** What the host's parts share: the browser once launched, its own pages, and the log. */
+/** What the host's parts share: the browser once launched, its own pages, the session bus and the log. */
 class HostState {
   readonly log: (message: string) => void;
+  /** The desktop services' one connection to the session bus, opened by the first that needs it. */
+  readonly sessionBus: SharedSessionBus;
+  /** Whether the desktop's own tray and shortcuts serve the program: headed runs outside the automation modes. */
+  readonly desktopServices: boolean;
   app!: ChromiumApp;
   windows!: ChromiumWindows;
   browser: ChromiumBrowser | undefined;
   #pages: HostPageFolder | undefined;
   #utility: Promise<Page> | undefined;
 
-  constructor(log: (message: string) => void) {
+  constructor(log: (message: string) => void, sessionBus: SharedSessionBus, desktopServices: boolean) {
     this.log = log;
+    this.sessionBus = sessionBus;
+    this.desktopServices = desktopServices;
   }
 
   get pages(): HostPageFolder {
