@@ -28,6 +28,7 @@ import { defaultUserDataPath } from "../node/paths.ts";
 import { ClockJumpPower } from "../node/power.ts";
 import { SingleInstanceLock } from "../node/single-instance.ts";
 import { SharedSessionBus } from "../dbus/shared-session-bus.ts";
+import { SharedXConnection } from "../x11/shared-x-connection.ts";
 import { ChromiumBrowser, findChromium } from "./browser.ts";
 import { BROWSER_SHORTCUT_GUARD } from "./page-script.ts";
 import {
@@ -104,12 +105,17 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
 
   // Headless runs and the automation modes have nobody at the desktop to serve.
   const desktopServices = headed && options.automationMode !== true;
-  const host = new HostState(log, new SharedSessionBus(env), desktopServices);
+  const host = new HostState(log, {
+    x11: new SharedXConnection(env["DISPLAY"] ?? ""),
+    sessionBus: new SharedSessionBus(env),
+    desktopServices,
+  });
   const displays = new DisplaySet(options.displays);
   const appearance = new ChromiumAppearance(options.systemColorScheme ?? "light", host);
   const power = new ClockJumpPower();
   const app = new ChromiumApp(options, env, platformName, headed, host, () => {
     power.stop();
+    host.x11.close();
     host.sessionBus.close();
   });
   host.app = app;
@@ -142,12 +148,21 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   };
 }
 
-/** What the host's parts share: the browser once launched, its own pages, the session bus and the log. */
-class HostState {
-  readonly log: (message: string) => void;
-  /** The desktop services' one connection to the session bus, opened by the first that needs it. */
+/** The desktop's services as the host's parts reach them. */
+interface HostDesktop {
+  /** The one connection to the X server, opened by the first X11 service that needs it. */
+  readonly x11: SharedXConnection;
+  /** The one connection to the session bus, opened by the first D-Bus service that needs it. */
   readonly sessionBus: SharedSessionBus;
   /** Whether the desktop's own tray and shortcuts serve the program: headed runs outside the automation modes. */
+  readonly desktopServices: boolean;
+}
+
+/** What the host's parts share: the browser once launched, its own pages, the desktop's services and the log. */
+class HostState implements HostDesktop {
+  readonly log: (message: string) => void;
+  readonly x11: SharedXConnection;
+  readonly sessionBus: SharedSessionBus;
   readonly desktopServices: boolean;
   app!: ChromiumApp;
   windows!: ChromiumWindows;
@@ -155,10 +170,11 @@ class HostState {
   #pages: HostPageFolder | undefined;
   #utility: Promise<Page> | undefined;
 
-  constructor(log: (message: string) => void, sessionBus: SharedSessionBus, desktopServices: boolean) {
+  constructor(log: (message: string) => void, desktop: HostDesktop) {
     this.log = log;
-    this.sessionBus = sessionBus;
-    this.desktopServices = desktopServices;
+    this.x11 = desktop.x11;
+    this.sessionBus = desktop.sessionBus;
+    this.desktopServices = desktop.desktopServices;
   }
 
   get pages(): HostPageFolder {
@@ -325,7 +341,10 @@ export class ChromiumApp implements AppPort {
 
   async requestSingleInstanceLock(): Promise<boolean> {
     this.#started = true;
-    this.#lock ??= new SingleInstanceLock(this.#userData, this.#options.lockFolder === undefined ? {} : { folder: this.#options.lockFolder });
+    if (this.#lock === undefined) {
+      this.#lock = new SingleInstanceLock(this.#userData, this.#options.lockFolder === undefined ? {} : { folder: this.#options.lockFolder });
+      if (this.#lock.fallback) this.#host.log(`the single-instance lock is ${this.#lock.socketPath}: its own folder's path is too long for a socket`);
+    }
     return this.#lock.acquire({ argv: this.argv, workingDirectory: process.cwd() }, (message) =>
       this.#secondInstance.emit(message.argv, message.workingDirectory),
     );
