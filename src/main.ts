@@ -5,6 +5,7 @@ import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import packageManifest from "../package.json" with { type: "json" };
 import { releaseConfig } from "../release-config.ts";
+import { asksForAutomationMode } from "./automation/run-mode.ts";
 import { DesktopRoot, programFiles } from "./composition/desktop-root.ts";
 import { reportStartupFailure } from "./composition/startup-failure.ts";
 import { createChromiumPlatform } from "./platform/chromium/host.ts";
@@ -20,6 +21,7 @@ const platform = createChromiumPlatform({
   version,
   updates: new FeedUpdateClient({ feedUrl: releaseConfig.update.url, channel: releaseConfig.update.channel, currentVersion: version }),
   errorReporting: new MonitoringClient(),
+  automationMode: asksForAutomationMode(process.argv),
 });
 
 let root: DesktopRoot | undefined;
