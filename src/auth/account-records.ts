@@ -1,18 +1,6 @@
 // Connected calendar accounts.
 import { MAX_EMAIL_LENGTH, array, bounded, has, id, integer, memberOf, object, parser, providerDisplayName } from "./parsing.ts";
-
-export const ACCOUNT_PROVIDERS = ["google", "microsoft"] as const;
-export type AccountProvider = (typeof ACCOUNT_PROVIDERS)[number];
-
-export interface Account {
-  id: string;
-  provider: AccountProvider;
-  /** Taken as sent: no check of its form beyond its length. */
-  email: string;
-  connectedAt: number;
-  /** Absent when the provider gave none. */
-  displayName?: string;
-}
+import { ACCOUNT_PROVIDERS, type Account } from "../contract/records/account.ts";
 
 export interface AccountsAnswer {
   accounts: Account[];

@@ -1,7 +1,7 @@
 // Completion links of an account connection: the program's URL scheme
 // (tolvane://oauth/<provider>/complete?handoff=CODE) and the loopback form of development
 // builds (http://127.0.0.1:PORT/oauth/<provider>/complete?handoff=CODE), and their routing.
-import type { AccountProvider } from "./account-records.ts";
+import type { AccountProvider } from "../contract/records/account.ts";
 
 /** A parsed completion link: the provider and its one-time handoff code. */
 export interface OAuthCompletion {

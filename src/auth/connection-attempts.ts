@@ -10,7 +10,7 @@ import {
   type IdentityLinkDecision,
   type LegalAcceptanceMethod,
 } from "@tolvane/shared";
-import type { AccountProvider } from "./account-records.ts";
+import type { AccountProvider } from "../contract/records/account.ts";
 import { base64url } from "./base64url.ts";
 import type { OAuthCompletion } from "./completion-link.ts";
 import {

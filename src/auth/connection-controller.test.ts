@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import type { Account } from "./account-records.ts";
+import type { Account } from "../contract/records/account.ts";
 import type { AuthState } from "../contract/auth-state.ts";
 import type { OAuthCompletion } from "./completion-link.ts";
 import { ConnectionController, type ConnectionPorts } from "./connection-controller.ts";
 import { CONNECTION_FAILED_MESSAGE, SAVING_IDENTITY_MESSAGE } from "./connection-messages.ts";
 import type { OAuthCompletionResult } from "./connection-records.ts";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
-import type { IdentityLinkChallenge } from "./identity-records.ts";
+import type { IdentityLinkChallenge } from "../contract/records/identity.ts";
 
 const NOW = Date.UTC(2030, 2, 4, 12);
 const EXPIRES_AT = NOW + 600_000;

@@ -4,7 +4,7 @@
 // attempt is still the current one, so that the results and failures of an overtaken
 // attempt are dropped and never touch a newer one.
 import type { IdentityLinkDecision, LegalAcceptanceMethod } from "@tolvane/shared";
-import type { Account, AccountProvider } from "./account-records.ts";
+import type { Account, AccountProvider } from "../contract/records/account.ts";
 import { connectedAccounts, type AuthState } from "../contract/auth-state.ts";
 import { INITIAL_AUTH_STATE } from "../contract/initial-states.ts";
 import type { OAuthCompletion } from "./completion-link.ts";

@@ -1,5 +1,5 @@
 // The words the connection flow shows for its outcomes.
-import type { AccountProvider } from "./account-records.ts";
+import type { AccountProvider } from "../contract/records/account.ts";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
 
 export const SAVING_IDENTITY_MESSAGE = "Saving your identity choice…";

@@ -1,8 +1,10 @@
 // The answers of the account-connection flow: starting an attempt, redeeming its completion
 // and resolving an identity-link question. Addresses are only bounded here; the connection
 // start and redemption check their origin and path.
-import { accountList, type Account } from "./account-records.ts";
-import { identityLinkChallenge, userIdentity, type IdentityLinkChallenge, type UserIdentity } from "./identity-records.ts";
+import { accountList } from "./account-records.ts";
+import type { Account } from "../contract/records/account.ts";
+import { identityLinkChallenge, userIdentity } from "./identity-records.ts";
+import type { IdentityLinkChallenge, UserIdentity } from "../contract/records/identity.ts";
 import { MAX_LINK_LENGTH, boolean, bounded, ensure, has, id, integer, object, parser } from "./parsing.ts";
 
 const MAX_CODE_LENGTH = 100;

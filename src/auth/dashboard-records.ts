@@ -3,15 +3,15 @@ import type { Interval } from "@tolvane/engine";
 import { validMeetingTitle } from "@tolvane/shared";
 import {
   MAX_OFFER_NAME_LENGTH,
+  OFFER_MODES,
   OFFER_STATES,
   SLOT_AUDIT_KINDS,
   WITHDRAWAL_REASONS,
-  type PlainAuditKind,
-  type ServerOfferState,
+  type OfferKind,
+  type OfferMode,
   type SlotAuditKind,
-  type WithdrawalReason,
 } from "../contract/offer-terms.ts";
-import { OFFER_MODES, offerRecord, sentKind, type DesktopOffer, type OfferKind, type OfferMode } from "./offer-records.ts";
+import { offerRecord, sentKind } from "./offer-records.ts";
 import {
   MAX_EMAIL_LENGTH,
   MAX_TIME_ZONE_LENGTH,
@@ -27,58 +27,8 @@ import {
   object,
   parser,
 } from "./parsing.ts";
+import type { AuditEntry, DashboardClipboard, DashboardOffer, DashboardRecipient, DashboardSlot, DashboardSnapshot } from "../contract/records/dashboard.ts";
 
-export { OFFER_STATES, SLOT_AUDIT_KINDS, WITHDRAWAL_REASONS } from "../contract/offer-terms.ts";
-export type { SlotAuditKind, WithdrawalReason } from "../contract/offer-terms.ts";
-/** Server states; "cancelled" and "window passed" are display states derived later, not these. */
-export type OfferState = ServerOfferState;
-
-export type AuditEntry =
-  | { kind: PlainAuditKind; sequence: number; at: number }
-  | { kind: "offer.withdrawn"; sequence: number; at: number; reason: WithdrawalReason }
-  | { kind: "offer.booked"; sequence: number; at: number; interval: Interval }
-  | { kind: SlotAuditKind; sequence: number; at: number; slotId: string };
-
-export interface DashboardSlot {
-  slotId: string;
-  start: number;
-  end: number;
-}
-
-/** The clipboard record the server keeps for an offer: a created offer's shape, slots in any order. */
-export type DashboardClipboard = DesktopOffer;
-
-export interface DashboardRecipient {
-  /** May be empty. */
-  name: string;
-  timeZone: string;
-  email?: string;
-}
-
-export interface DashboardOffer {
-  offerId: string;
-  kind?: OfferKind;
-  title?: string;
-  hostProfileId: string;
-  hostName: string;
-  recipient: DashboardRecipient;
-  mode: OfferMode;
-  state: OfferState;
-  createdAt: number;
-  terminalAt: number | null;
-  /** One-off offers only. */
-  window?: Interval;
-  slots: DashboardSlot[];
-  clipboard: DashboardClipboard;
-  auditTrail: AuditEntry[];
-}
-
-export interface DashboardSnapshot {
-  offers: DashboardOffer[];
-}
-
-
-/** One of the kinds whose entry names a slot; any other value fails. */
 export function slotAuditKind(value: unknown): SlotAuditKind {
   return memberOf(value, SLOT_AUDIT_KINDS);
 }

@@ -4,7 +4,7 @@
 // retries, caches or queues; every failure is a DesktopAuthError.
 import { validAccountName, validHostHandle, validStandingLinkDraft } from "@tolvane/shared";
 import type { IdentityLinkDecision, LegalAcceptanceMethod, StandingLinkDraft } from "@tolvane/shared";
-import type { Account, AccountProvider } from "./account-records.ts";
+import type { Account, AccountProvider } from "../contract/records/account.ts";
 import { accountsResponse } from "./account-records.ts";
 import type { AgendaSnapshot } from "./agenda-records.ts";
 import { agendaResponse } from "./agenda-records.ts";
@@ -14,7 +14,7 @@ import type { OAuthCompletion } from "./completion-link.ts";
 import { completeAttempt, redeemAttempt, resolveIdentityChoice, startAttempt } from "./connection-attempts.ts";
 import type { OAuthStartResult } from "./connection-attempts.ts";
 import type { IdentityResolutionResult, OAuthCompletionResult } from "./connection-records.ts";
-import type { DashboardSnapshot } from "./dashboard-records.ts";
+import type { DashboardSnapshot } from "../contract/records/dashboard.ts";
 import { dashboardResponse } from "./dashboard-records.ts";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
 import { HTTP_LIMITS, desktopHeaders, discardBody, isRedirect, json, systemHttpRequest, unsentFailure } from "./desktop-transport.ts";
@@ -43,7 +43,7 @@ import {
   hostHandleRenameResponse,
   standingLinkMutationResponse,
 } from "./settings-change-records.ts";
-import type { SettingsSnapshot } from "./settings-records.ts";
+import type { SettingsSnapshot } from "../contract/records/settings.ts";
 import { settingsResponse } from "./settings-records.ts";
 import { standingLinkRequestShape } from "./standing-link-request.ts";
 import { validUpdateDemand } from "./update-demand.ts";

@@ -1,32 +1,11 @@
 // The signed-in identity, and the server's question whether a newly connected account
 // belongs to an identity that already exists.
-import { ACCOUNT_PROVIDERS, type AccountProvider } from "./account-records.ts";
+import { ACCOUNT_PROVIDERS } from "../contract/records/account.ts";
 import { MAX_EMAIL_LENGTH, array, bounded, ensure, id, integer, memberOf, nonNegative, object } from "./parsing.ts";
+import type { IdentityLinkCandidate, IdentityLinkChallenge, UserIdentity } from "../contract/records/identity.ts";
 
 const MAX_IDENTITY_NAME_LENGTH = 120;
 const MAX_LINK_CANDIDATES = 20;
-
-export interface UserIdentity {
-  id: string;
-  email: string;
-  displayName: string;
-  createdAt: number;
-}
-
-export interface IdentityLinkCandidate extends UserIdentity {
-  connectedAccountCount: number;
-  /** At most one of each, possibly none. */
-  providers: AccountProvider[];
-}
-
-export interface IdentityLinkChallenge {
-  id: string;
-  email: string;
-  displayName: string;
-  expiresAt: number;
-  /** 1 to 20. */
-  candidates: IdentityLinkCandidate[];
-}
 
 // The three fields an identity and the question about one share.
 function named(source: Record<string, unknown>): Pick<UserIdentity, "id" | "email" | "displayName"> {

@@ -3,7 +3,7 @@
 // on a port the system chose, the listener accepts exactly one completion for its provider,
 // answers the browser, hands the completion on and closes.
 import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from "node:http";
-import type { AccountProvider } from "./account-records.ts";
+import type { AccountProvider } from "../contract/records/account.ts";
 import { parseCompletionUrl, type OAuthCompletion } from "./completion-link.ts";
 
 const LOOPBACK_ADDRESS = "127.0.0.1";

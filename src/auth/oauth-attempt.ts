@@ -1,5 +1,5 @@
 // The client's one outstanding calendar-connection attempt.
-import type { AccountProvider } from "./account-records.ts";
+import type { AccountProvider } from "../contract/records/account.ts";
 
 export interface OAuthAttempt {
   provider: AccountProvider;

@@ -16,37 +16,7 @@ import {
   safeUrl,
   validStartOrder,
 } from "./parsing.ts";
-
-export { OFFER_KINDS, OFFER_MODES } from "../contract/offer-terms.ts";
-export type { OfferKind, OfferMode } from "../contract/offer-terms.ts";
-
-export interface PlainSlot {
-  start: number;
-  end: number;
-}
-
-export interface LiveSlot extends PlainSlot {
-  bookingUrl: string;
-}
-
-/** A one-off offer is live, has an offer link and no slots. */
-export interface LiveOffer {
-  /** Only when the server sent one; absent means "offer". */
-  kind?: OfferKind;
-  mode: "live";
-  recipientTimeZone: string;
-  slots: LiveSlot[];
-  offerUrl?: string;
-}
-
-export interface PlainOffer {
-  kind?: "offer";
-  mode: "plain";
-  recipientTimeZone: string;
-  slots: PlainSlot[];
-}
-
-export type DesktopOffer = LiveOffer | PlainOffer;
+import type { DesktopOffer, LiveSlot } from "../contract/records/offer.ts";
 
 function liveSlot(value: unknown): LiveSlot {
   const source = object(value);

@@ -10,7 +10,7 @@ import { DesktopAuthError, invalidOfferResponse } from "./desktop-auth-error.ts"
 import { availabilityDiagnosticResponse } from "./diagnostic-records.ts";
 import { errorResponse } from "./error-records.ts";
 import { desktopOfferValue } from "./offer-records.ts";
-import type { DesktopOffer } from "./offer-records.ts";
+import type { DesktopOffer } from "../contract/records/offer.ts";
 import type { CustomTimeRange, OfferRequest } from "./offer-request.ts";
 import { validUpdateDemand } from "./update-demand.ts";
 

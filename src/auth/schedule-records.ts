@@ -3,11 +3,8 @@
 import { assertDailySchedule, isWeekdayKey } from "@tolvane/engine";
 import type { LocalWindow, WorkingHours } from "@tolvane/engine";
 import { MAX_BUFFER_MINUTES, MAX_WINDOWS_PER_DAY } from "@tolvane/shared";
-import type { DiagnosticBuffers } from "@tolvane/shared";
 import { MAX_TIME_ZONE_LENGTH, bounded, fail, integer, object } from "./parsing.ts";
-
-/** Minutes kept free before and after meetings; the same record in profiles and diagnostics. */
-export type Buffers = DiagnosticBuffers;
+import type { Buffers } from "../contract/records/settings.ts";
 
 function localWindow(value: unknown): LocalWindow {
   const window = object(value);

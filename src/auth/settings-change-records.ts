@@ -1,6 +1,7 @@
 // The answers to settings changes: each names what changed and carries a new snapshot.
 import { array, bounded, ensure, id, nonNegative, object, parser, slug } from "./parsing.ts";
-import { settingsSnapshot, type SettingsSnapshot } from "./settings-records.ts";
+import { settingsSnapshot } from "./settings-records.ts";
+import type { SettingsSnapshot } from "../contract/records/settings.ts";
 
 const MAX_ACCOUNT_LABEL_LENGTH = 120;
 

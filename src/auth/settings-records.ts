@@ -1,6 +1,5 @@
 // The settings snapshot: identity, accounts with their calendars, host profiles (usable and
 // unusable) and standing links. Every settings change answers with a new one.
-import type { WorkingHours } from "@tolvane/engine";
 import {
   DEFAULT_MEETING_PLACE,
   DEFAULT_TRAVEL_EVENT_DEFAULTS,
@@ -14,8 +13,9 @@ import {
   validStandingLinkDescription,
 } from "@tolvane/shared";
 import type { MeetingPlaceChoice, TravelEventDefaults } from "@tolvane/shared";
-import { account, type Account, type AccountProvider } from "./account-records.ts";
-import { userIdentity, type UserIdentity } from "./identity-records.ts";
+import { account } from "./account-records.ts";
+import type { AccountProvider } from "../contract/records/account.ts";
+import { userIdentity } from "./identity-records.ts";
 import {
   MAX_EMAIL_LENGTH,
   array,
@@ -34,125 +34,24 @@ import {
   safeUrl,
   slug,
 } from "./parsing.ts";
-import { bufferValue, workingHoursValue, type Buffers } from "./schedule-records.ts";
+import { bufferValue, workingHoursValue } from "./schedule-records.ts";
+import {
+  CALENDAR_ERRORS,
+  HANDLE_STATUSES,
+  type AccountCalendar,
+  type CalendarRef,
+  type DisconnectImpact,
+  type HandlePresentation,
+  type HostProfile,
+  type MissingAccount,
+  type OpenOfferEntry,
+  type SettingsAccount,
+  type SettingsSnapshot,
+  type StandingLink,
+  type UnavailableProfile,
+} from "../contract/records/settings.ts";
 
 const MAX_PROFILE_NAME_LENGTH = 200;
-
-export const CALENDAR_ERRORS = [
-  "account-disconnected",
-  "calendar-network",
-  "calendar-rate-limited",
-  "calendar-permission-denied",
-  "calendar-invalid-response",
-  "calendar-provider-error",
-  "calendar-configuration",
-  "provider-unsupported",
-] as const;
-export type CalendarError = (typeof CALENDAR_ERRORS)[number];
-
-export const HANDLE_STATUSES = ["current", "prospective"] as const;
-export type HandleStatus = (typeof HANDLE_STATUSES)[number];
-
-export interface AccountCalendar {
-  calendarId: string;
-  displayName: string;
-  canWrite: boolean;
-  /** Always present for a Microsoft account's calendar, never for a Google one's. */
-  canCreateTeamsMeeting?: boolean;
-}
-
-export interface AffectedProfile {
-  profileId: string;
-  displayName: string;
-}
-
-export interface OpenOfferEntry {
-  offerId: string;
-  /** May be empty. */
-  recipientName: string;
-  recipientEmail: string | null;
-  hostProfileId: string;
-  hostProfileDisplayName: string;
-  createdAt: number;
-}
-
-export interface DisconnectImpact {
-  affectedProfiles: AffectedProfile[];
-  /** Equals the number of affectedProfiles. */
-  affectedProfileCount: number;
-  openOffers: OpenOfferEntry[];
-  /** At least the number of openOffers: the list may name fewer than the count. */
-  openOfferCount: number;
-}
-
-export interface SettingsAccount {
-  account: Account;
-  calendars: AccountCalendar[];
-  disconnectImpact: DisconnectImpact;
-  error?: CalendarError;
-}
-
-export interface CalendarRef {
-  accountId: string;
-  calendarId: string;
-  displayName: string;
-  canWrite: boolean;
-}
-
-export interface HandlePresentation {
-  handle: string;
-  status: HandleStatus;
-  bookingUrl: string;
-}
-
-export interface HostProfile {
-  id: string;
-  displayName: string;
-  /** Always writable. */
-  hostCalendar: CalendarRef;
-  availabilityCalendars: CalendarRef[];
-  workingHours: WorkingHours;
-  buffers: Buffers;
-  slotsPerDay: number;
-  minimumLeadMs: number;
-  travelEventDefaults: TravelEventDefaults;
-  defaultMeetingPlace: MeetingPlaceChoice;
-  /** Canonical; present whenever the default meeting place uses it. */
-  savedMeetingLink?: string;
-  handle: HandlePresentation;
-}
-
-export interface MissingAccount {
-  accountId: string;
-  email: string;
-  displayName?: string;
-}
-
-/** A host profile that cannot be used because accounts it names are gone. */
-export interface UnavailableProfile {
-  profileId: string;
-  displayName: string;
-  missingAccounts: MissingAccount[];
-  handle: HandlePresentation;
-}
-
-export interface StandingLink {
-  id: string;
-  hostProfileId: string;
-  name: string;
-  durationMs: number;
-  enabled: boolean;
-  description: string | null;
-  meetingPlace: MeetingPlaceChoice;
-}
-
-export interface SettingsSnapshot {
-  identity: UserIdentity | null;
-  accounts: SettingsAccount[];
-  profiles: HostProfile[];
-  unavailableProfiles: UnavailableProfile[];
-  standingLinks: StandingLink[];
-}
 
 const profileName = (value: unknown) => bounded(value, MAX_PROFILE_NAME_LENGTH);
 

@@ -5,7 +5,7 @@
 
 import type { AuthState } from "../contract/auth-state.ts";
 import { DEFAULT_TRAVEL_EVENT_DEFAULTS } from "@tolvane/shared";
-import type { SettingsSnapshot } from "../auth/settings-records.ts";
+import type { SettingsSnapshot } from "../contract/records/settings.ts";
 import { pickerHosts } from "../picker/draft-request.ts";
 import type { PickerController } from "../picker/picker-controller.ts";
 import { DEFAULT_OFFER_DEFAULTS } from "../contract/picker-draft.ts";

@@ -6,22 +6,14 @@
 import { MINUTE_MS, type WorkingHours } from "@tolvane/engine";
 import { DEFAULT_MEETING_PLACE, DEFAULT_TRAVEL_EVENT_DEFAULTS, type StandingLinkDraft } from "@tolvane/shared";
 import { releaseConfig } from "../../release-config.ts";
-import type { Account } from "../auth/account-records.ts";
+import type { Account } from "../contract/records/account.ts";
 import type { AuthState } from "../contract/auth-state.ts";
 import { INITIAL_AUTH_STATE } from "../contract/initial-states.ts";
 import { ConnectionController } from "../auth/connection-controller.ts";
-import type { AuditEntry, DashboardOffer } from "../auth/dashboard-records.ts";
+import type { AuditEntry, DashboardOffer } from "../contract/records/dashboard.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import type { IdentityLinkChallenge } from "../auth/identity-records.ts";
-import {
-  type AccountCalendar,
-  type CalendarRef,
-  type HostProfile,
-  type SettingsAccount,
-  type SettingsSnapshot,
-  type StandingLink,
-  type UnavailableProfile,
-} from "../auth/settings-records.ts";
+import type { IdentityLinkChallenge } from "../contract/records/identity.ts";
+import type { AccountCalendar, CalendarRef, HostProfile, SettingsAccount, SettingsSnapshot, StandingLink, UnavailableProfile } from "../contract/records/settings.ts";
 import { OFFERS_STALE_MESSAGE, type OfferState } from "../contract/offer-state.ts";
 import type { Preferences } from "../preferences/preferences.ts";
 import type { DesktopPublisher } from "../composition/publishing.ts";

@@ -2,7 +2,7 @@
 // the recorders (live lists, read between steps), copies of the settings fixture's records, and
 // the fixture switches of the later phases.
 
-import type { HostProfile } from "../auth/settings-records.ts";
+import type { HostProfile } from "../contract/records/settings.ts";
 import { buildIdentityLabel, type BuildIdentity } from "../shell/build-identity.ts";
 import type { SmokeCheckHooks, SmokeRecordings } from "../composition/controller-wiring.ts";
 import type { HotkeyController } from "../shortcut/hotkey.ts";

@@ -13,11 +13,11 @@ import {
 } from "@tolvane/engine";
 import type { AvailabilityDiagnostic, CreationPhase, DayBreakdown, DiagnosticDay, DiagnosticRules } from "@tolvane/shared";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import type { DesktopOffer, LiveSlot, PlainSlot } from "../auth/offer-records.ts";
+import type { DesktopOffer, LiveSlot, PlainSlot } from "../contract/records/offer.ts";
 import type { OfferRequest } from "../auth/offer-request.ts";
 import type { OfferCreationResult } from "../auth/offer-result-check.ts";
 import { callListener } from "../auth/offer-stream.ts";
-import type { HostProfile } from "../auth/settings-records.ts";
+import type { HostProfile } from "../contract/records/settings.ts";
 import type { PickerOfferCreation } from "../picker/picker-controller.ts";
 import { SMOKE_EXAMPLE_BOOKING_ORIGIN } from "./smoke-fixtures.ts";
 

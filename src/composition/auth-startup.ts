@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { LegalAcceptanceMethod } from "@tolvane/shared";
 import { releaseConfig } from "../../release-config.ts";
 import { AgendaController } from "../agenda/agenda-controller.ts";
-import type { AccountProvider } from "../auth/account-records.ts";
+import type { AccountProvider } from "../contract/records/account.ts";
 import { parseApiOrigin } from "../auth/api-origin.ts";
 import { dispatchCompletion, type OAuthCompletion } from "../auth/completion-link.ts";
 import type { OAuthStartResult } from "../auth/connection-attempts.ts";

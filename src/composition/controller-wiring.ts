@@ -6,7 +6,7 @@ import type { ClipboardPayload } from "@tolvane/shared";
 import { releaseConfig } from "../../release-config.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import type { OfferRequest } from "../auth/offer-request.ts";
-import type { HostProfile } from "../auth/settings-records.ts";
+import type { HostProfile } from "../contract/records/settings.ts";
 import type { LaunchFlags } from "../automation/run-mode.ts";
 import type { HotkeyState } from "../contract/hotkey-state.ts";
 import type { DesktopLifecycle, LifecyclePorts, ShellWindowHandle, TrayHandle } from "../shell/lifecycle.ts";

@@ -1,7 +1,7 @@
 // The account-connection state that the main window's settings and onboarding screens
 // render: replaced whole on every change and pushed as it stands.
-import type { Account, AccountProvider } from "../auth/account-records.ts";
-import type { IdentityLinkChallenge } from "../auth/identity-records.ts";
+import type { Account, AccountProvider } from "./records/account.ts";
+import type { IdentityLinkChallenge } from "./records/identity.ts";
 
 export const AUTH_STATUSES = ["idle", "pending", "connected", "error", "link-required"] as const;
 export type AuthStatus = (typeof AUTH_STATUSES)[number];

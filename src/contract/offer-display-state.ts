@@ -2,7 +2,7 @@
 // kind, window and audit trail each time, never stored; the server's own state and
 // terminalAt fields are not read. The dashboard page derives it the same way.
 
-import type { DashboardOffer } from "../auth/dashboard-records.ts";
+import type { DashboardOffer } from "./records/dashboard.ts";
 
 export type OfferDisplayStateName = "open" | "booked" | "cancelled" | "expired" | "withdrawn" | "plain" | "window-passed";
 

@@ -1,5 +1,5 @@
 // The dashboard's published state: its record, statuses, first state and messages.
-import type { DashboardSnapshot } from "../auth/dashboard-records.ts";
+import type { DashboardSnapshot } from "./records/dashboard.ts";
 
 export const OFFER_STATUSES = Object.freeze(["loading", "ready", "error"] as const);
 export type OfferStatus = (typeof OFFER_STATUSES)[number];

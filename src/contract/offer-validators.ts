@@ -13,7 +13,7 @@ import {
   validLink,
   validMeetingTitle,
 } from "@tolvane/shared";
-import type { DashboardSnapshot } from "../auth/dashboard-records.ts";
+import type { DashboardSnapshot } from "./records/dashboard.ts";
 import {
   MAX_OFFER_NAME_LENGTH,
   OFFER_KINDS,

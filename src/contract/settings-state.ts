@@ -1,5 +1,5 @@
 // The settings destination's published state and the answer to a standing link's creation.
-import type { SettingsSnapshot } from "../auth/settings-records.ts";
+import type { SettingsSnapshot } from "./records/settings.ts";
 import type { HostProfileDraft } from "./settings-drafts.ts";
 
 export const SETTINGS_STATUSES = Object.freeze(["loading", "ready", "saving", "error"] as const);

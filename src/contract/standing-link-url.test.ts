@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import type { HandlePresentation } from "../auth/settings-records.ts";
+import type { HandlePresentation } from "./records/settings.ts";
 import { hostProfile, settingsSnapshot, standingLink } from "../settings/settings-fixtures.test-support.ts";
 import { standingLinkUrlPresentation } from "./standing-link-url.ts";
 

@@ -1,6 +1,6 @@
 // The public address of a standing link: its profile's booking address with the link's name
 // in place of the trailing ellipsis, once the handle is the profile's current one.
-import type { SettingsSnapshot, StandingLink } from "../auth/settings-records.ts";
+import type { SettingsSnapshot, StandingLink } from "./records/settings.ts";
 
 export type StandingLinkUrlPresentation = { status: "ready"; url: string } | { status: "pending"; url: null };
 

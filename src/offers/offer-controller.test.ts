@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DashboardSnapshot } from "../auth/dashboard-records.ts";
+import type { DashboardSnapshot } from "../contract/records/dashboard.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import { OfferController, type OfferClient } from "./offer-controller.ts";
 import { dashboard, liveOffer, plainOffer } from "../../test/support/dashboard-offers.ts";

@@ -2,7 +2,7 @@
 // demand, withdraws one offer at a time, and publishes every change as a fresh OfferState.
 // The newest refresh or withdrawal wins; the last accepted list survives every failure.
 import { SYSTEM_TIMERS, type RepeatingTimers } from "../platform/repeating-timers.ts";
-import type { DashboardSnapshot } from "../auth/dashboard-records.ts";
+import type { DashboardSnapshot } from "../contract/records/dashboard.ts";
 import {
   INITIAL_OFFER_STATE,
   OFFERS_LOAD_FAILED_MESSAGE,

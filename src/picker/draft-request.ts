@@ -21,7 +21,7 @@ import {
 } from "@tolvane/shared";
 import type { MeetingPlaceChoice, MeetingPlaceKind } from "@tolvane/shared";
 import type { OfferRequest } from "../auth/offer-request.ts";
-import type { HostProfile } from "../auth/settings-records.ts";
+import type { HostProfile } from "../contract/records/settings.ts";
 import { validTimeZone } from "../timezones/zone-name.ts";
 import {
   DEFAULT_OPTION_COUNT,

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import type { OfferMismatch } from "../auth/desktop-auth-error.ts";
 import type { OfferCreationOptions } from "../auth/offer-creation.ts";
-import type { LiveOffer } from "../auth/offer-records.ts";
+import type { LiveOffer } from "../contract/records/offer.ts";
 import type { OfferRequest } from "../auth/offer-request.ts";
 import type { OfferCreationResult } from "../auth/offer-result-check.ts";
 import { PickerController, defaultKey, logicalFingerprint } from "./picker-controller.ts";

@@ -1,7 +1,7 @@
 // Requests of the account connection and the legal documents.
 
 import { LEGAL_DOCUMENTS, exactKeys, validIdentityLinkDecision, validLegalDocumentKind } from "@tolvane/shared";
-import type { AccountProvider } from "../auth/account-records.ts";
+import type { AccountProvider } from "../contract/records/account.ts";
 import { validAdminConsentUrl } from "../auth/connection-attempts.ts";
 import type { RequestChannel } from "../contract/channels.ts";
 import { validBoundedId } from "../contract/request-checks.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import type { SettingsSnapshot } from "../auth/settings-records.ts";
+import type { SettingsSnapshot } from "../contract/records/settings.ts";
 import { SettingsController, type SettingsClient } from "./settings-controller.ts";
 import { hostProfileDraft, settingsSnapshot, standingLink } from "./settings-fixtures.test-support.ts";
 import { EMPTY_SETTINGS_SNAPSHOT, type SettingsState } from "../contract/settings-state.ts";

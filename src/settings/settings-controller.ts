@@ -13,7 +13,7 @@ import type {
   ScheduleApplyResult,
   StandingLinkMutationResult,
 } from "../auth/settings-change-records.ts";
-import type { SettingsSnapshot, StandingLink } from "../auth/settings-records.ts";
+import type { SettingsSnapshot, StandingLink } from "../contract/records/settings.ts";
 import type { HostProfileDraft, HostScheduleInput } from "../contract/settings-drafts.ts";
 import {
   accountMutationMessage,

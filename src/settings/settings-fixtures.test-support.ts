@@ -1,5 +1,5 @@
 // Small settings records for tests: a snapshot with one usable profile and a standing link.
-import type { HostProfile, SettingsSnapshot, StandingLink } from "../auth/settings-records.ts";
+import type { HostProfile, SettingsSnapshot, StandingLink } from "../contract/records/settings.ts";
 import type { HostProfileDraft } from "../contract/settings-drafts.ts";
 
 const calendar = { accountId: "account-g", calendarId: "ada@example.com", displayName: "Ada", canWrite: true };

@@ -1,7 +1,7 @@
 // The tray's summary of the offers: "<n> waiting · <m> booked this week" and the most recent
 // offers, open ones first. Computed once per offers publication, at that moment.
 
-import type { DashboardOffer, DashboardSnapshot } from "../auth/dashboard-records.ts";
+import type { DashboardOffer, DashboardSnapshot } from "../contract/records/dashboard.ts";
 import { localWeekSpan } from "./local-calendar.ts";
 import { dashboardOfferState, offerHeading, offerStateLabel, type OfferDisplayState } from "../contract/offer-display-state.ts";
 

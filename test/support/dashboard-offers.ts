@@ -1,7 +1,7 @@
 // Dashboard offers for tests: a live offer with two times, a plain one and a one-off link; and,
 // for the display state and the tray summary, a live offer with one slot, created at
 // `createdAt`, whose audit trail holds "offer.created" and the given entries.
-import type { AuditEntry, DashboardOffer, DashboardSnapshot } from "../../src/auth/dashboard-records.ts";
+import type { AuditEntry, DashboardOffer, DashboardSnapshot } from "../../src/contract/records/dashboard.ts";
 
 const HOUR = 3_600_000;
 const START = Date.UTC(2026, 2, 10, 14, 0);

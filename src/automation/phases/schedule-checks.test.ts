@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { HostProfile } from "../../auth/settings-records.ts";
+import type { HostProfile } from "../../contract/records/settings.ts";
 import type { HostScheduleInput } from "../../contract/settings-drafts.ts";
 import { smokeSettingsState } from "../smoke-fixtures.ts";
 import { appliedProfilesFault, EXPECTED_SCHEDULE, scheduleRequestMatches } from "./schedule-checks.ts";

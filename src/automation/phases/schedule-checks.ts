@@ -1,7 +1,7 @@
 // The schedule that phase 2 applies to every profile, and how a recorded request and the
 // profiles after it are held to it: as serialised JSON, so key order and absent days count.
 
-import type { HostProfile } from "../../auth/settings-records.ts";
+import type { HostProfile } from "../../contract/records/settings.ts";
 import type { HostScheduleInput } from "../../contract/settings-drafts.ts";
 
 const MONDAY_PERIODS = [

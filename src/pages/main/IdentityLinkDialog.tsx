@@ -4,7 +4,7 @@
 // onboarding too, where Escape must do nothing.
 import type { IdentityLinkDecision } from "@tolvane/shared";
 import type { ReactNode } from "react";
-import type { IdentityLinkChallenge } from "../../auth/identity-records.ts";
+import type { IdentityLinkChallenge } from "../../contract/records/identity.ts";
 import { Button } from "../kit/index.ts";
 import { useEscapeCancel } from "./escape.tsx";
 import { identityCandidateButtonLabels } from "./identity-label.ts";

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthState } from "../../contract/auth-state.ts";
-import type { IdentityLinkChallenge } from "../../auth/identity-records.ts";
+import type { IdentityLinkChallenge } from "../../contract/records/identity.ts";
 import { settingsSnapshot } from "../../settings/settings-fixtures.test-support.ts";
 import { READY_SETTINGS, ScriptedMainProcess } from "./shell-main-process.test-support.ts";
 import type { ShellLayoutProps } from "./ShellLayout.tsx";

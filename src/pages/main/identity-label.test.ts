@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { IdentityLinkCandidate } from "../../auth/identity-records.ts";
+import type { IdentityLinkCandidate } from "../../contract/records/identity.ts";
 import { identityCandidateButtonLabels, identityCandidateLabel } from "./identity-label.ts";
 
 function candidate(overrides: Partial<IdentityLinkCandidate>): IdentityLinkCandidate {

@@ -1,5 +1,5 @@
 // How the identity-link question names each candidate identity.
-import type { IdentityLinkCandidate } from "../../auth/identity-records.ts";
+import type { IdentityLinkCandidate } from "../../contract/records/identity.ts";
 
 const PROVIDER_NAMES = Object.freeze({ google: "Google", microsoft: "Microsoft" } as const);
 

@@ -17,7 +17,7 @@ import {
   validMeetingTitle,
 } from "@tolvane/shared";
 import type { MeetingPlaceChoice, MeetingPlaceKind } from "@tolvane/shared";
-import type { CalendarRef, HostProfile, StandingLink } from "../../auth/settings-records.ts";
+import type { CalendarRef, HostProfile, StandingLink } from "../../contract/records/settings.ts";
 import { bareUtcOffset } from "../../timezones/zone-name.ts";
 import { MAXIMUM_NOTICE_MINUTES } from "../../contract/settings-drafts.ts";
 import type { HostProfileDraft, HostScheduleInput } from "../../contract/settings-drafts.ts";

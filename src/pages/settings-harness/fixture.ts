@@ -3,7 +3,7 @@
 import { DEFAULT_TRAVEL_EVENT_DEFAULTS, type PasteStyle, type StandingLinkDraft } from "@tolvane/shared";
 import type { AppearanceChoice } from "../../contract/appearance.ts";
 import type { AuthState } from "../../contract/auth-state.ts";
-import type { HostProfile, SettingsSnapshot, UnavailableProfile } from "../../auth/settings-records.ts";
+import type { HostProfile, SettingsSnapshot, UnavailableProfile } from "../../contract/records/settings.ts";
 import type { HotkeyState } from "../../contract/hotkey-state.ts";
 import type { LoginItemState } from "../../contract/login-item-state.ts";
 import type { MeetingPreset, MeetingPresetInput } from "../../contract/picker-draft.ts";

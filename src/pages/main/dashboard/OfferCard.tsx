@@ -1,7 +1,7 @@
 // One offer on the dashboard: its display state at this render's time, its times in the
 // recipient's zone, milestones, actions and the whole audit trail.
 import type { ReactNode } from "react";
-import type { DashboardOffer } from "../../../auth/dashboard-records.ts";
+import type { DashboardOffer } from "../../../contract/records/dashboard.ts";
 import { UNNAMED_OFFER, dashboardOfferState, offerHeading, offerStateLabel } from "../../../contract/offer-display-state.ts";
 import { Button } from "../../kit/index.ts";
 import { MILESTONE_LABELS, auditEntryLabel, offerMilestones, offerStateSymbol } from "./offer-activity.ts";

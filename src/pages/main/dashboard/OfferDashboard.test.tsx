@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { AuditEntry, DashboardOffer } from "../../../auth/dashboard-records.ts";
+import type { AuditEntry, DashboardOffer } from "../../../contract/records/dashboard.ts";
 import { offerFixture } from "../../../../test/support/dashboard-offers.ts";
 import type { OfferState } from "../../../contract/offer-state.ts";
 import { ScriptedMainProcess } from "../shell-main-process.test-support.ts";

@@ -1,6 +1,6 @@
 // How the dashboard words an offer's state and activity: the badge symbols, the audit trail's
 // lines and the milestones drawn from it.
-import type { AuditEntry } from "../../../auth/dashboard-records.ts";
+import type { AuditEntry } from "../../../contract/records/dashboard.ts";
 import type { OfferDisplayStateName } from "../../../contract/offer-display-state.ts";
 
 export type MilestoneKey = "created" | "looked" | "booked" | "expired";

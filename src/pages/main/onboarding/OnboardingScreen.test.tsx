@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthState } from "../../../contract/auth-state.ts";
-import type { SettingsAccount } from "../../../auth/settings-records.ts";
+import type { SettingsAccount } from "../../../contract/records/settings.ts";
 import { blankProfileEditor, type ProfileEditorFields } from "../profile-editor.ts";
 import { settingsSnapshot } from "../../../settings/settings-fixtures.test-support.ts";
 import type { SettingsState } from "../../../contract/settings-state.ts";

@@ -1,7 +1,7 @@
 // Where the first-run flow stands, derived from the pushed states and the root's editor, and
 // the calendars it may offer as the host calendar.
 import type { AuthState } from "../../../contract/auth-state.ts";
-import type { AccountCalendar, SettingsAccount } from "../../../auth/settings-records.ts";
+import type { AccountCalendar, SettingsAccount } from "../../../contract/records/settings.ts";
 import { blankProfileEditor, type CalendarChoice, type ProfileEditorFields } from "../profile-editor.ts";
 import type { SettingsState } from "../../../contract/settings-state.ts";
 import { accountLabel } from "../settings/account-labels.ts";

@@ -1,6 +1,6 @@
 // A profile's booking handle and address, with the inline form that changes the handle.
 import { useEffect, useRef, useState } from "react";
-import type { HandlePresentation } from "../../../auth/settings-records.ts";
+import type { HandlePresentation } from "../../../contract/records/settings.ts";
 import { Button, FormField, TextInput } from "../../kit/index.ts";
 import { useEscapeCancel } from "../escape.tsx";
 

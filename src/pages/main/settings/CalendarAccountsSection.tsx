@@ -2,9 +2,9 @@
 // card per account with rename and disconnect, and the status lines every settings
 // operation reports in.
 import { useEffect, useRef, useState } from "react";
-import type { AccountProvider } from "../../../auth/account-records.ts";
+import type { AccountProvider } from "../../../contract/records/account.ts";
 import type { AuthState } from "../../../contract/auth-state.ts";
-import type { CalendarError, SettingsAccount } from "../../../auth/settings-records.ts";
+import type { CalendarError, SettingsAccount } from "../../../contract/records/settings.ts";
 import type { SettingsState } from "../../../contract/settings-state.ts";
 import {
   Button,

@@ -1,5 +1,5 @@
 // The host profiles with their booking handles, and the button that starts a new one.
-import type { UnavailableProfile } from "../../../auth/settings-records.ts";
+import type { UnavailableProfile } from "../../../contract/records/settings.ts";
 import { Button } from "../../kit/index.ts";
 import { missingAccountLabel } from "./account-labels.ts";
 import { BookingHandleControl } from "./BookingHandleControl.tsx";

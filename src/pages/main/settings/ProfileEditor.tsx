@@ -3,7 +3,7 @@
 import { useRef, useState } from "react";
 import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
-import type { SettingsAccount } from "../../../auth/settings-records.ts";
+import type { SettingsAccount } from "../../../contract/records/settings.ts";
 import { MAXIMUM_NOTICE_HOURS, MAXIMUM_NOTICE_MINUTES } from "../../../contract/settings-drafts.ts";
 import {
   calendarChoiceFromValue,

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { MeetingPlaceKind, StandingLinkDraft } from "@tolvane/shared";
 import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
-import type { StandingLink } from "../../../auth/settings-records.ts";
+import type { StandingLink } from "../../../contract/records/settings.ts";
 import { standingLinkUrlPresentation } from "../../../contract/standing-link-url.ts";
 import {
   Button,

@@ -1,6 +1,6 @@
 // How accounts and their calendars are named on the settings page and in onboarding.
-import type { Account, AccountProvider } from "../../../auth/account-records.ts";
-import type { AccountCalendar, MissingAccount } from "../../../auth/settings-records.ts";
+import type { Account, AccountProvider } from "../../../contract/records/account.ts";
+import type { AccountCalendar, MissingAccount } from "../../../contract/records/settings.ts";
 
 /** The display name trimmed, or the e-mail address when that is empty or absent. */
 export function accountLabel(account: Pick<Account, "email" | "displayName">): string {

@@ -2,7 +2,7 @@
 import { MINUTE_MS } from "@tolvane/engine";
 import { MAX_ID_LENGTH, STANDING_LINK_DESCRIPTION_MAX_LENGTH, meetingPlaceKindHasPhysicalLocation, validHostHandle, validMeetingLocation, validStandingLinkDescription } from "@tolvane/shared";
 import type { MeetingPlaceChoice, MeetingPlaceKind, StandingLinkDraft } from "@tolvane/shared";
-import type { SettingsSnapshot, StandingLink } from "../../../auth/settings-records.ts";
+import type { SettingsSnapshot, StandingLink } from "../../../contract/records/settings.ts";
 import type { SettingsState } from "../../../contract/settings-state.ts";
 
 export interface StandingLinkFormFields {
