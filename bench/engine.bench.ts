@@ -13,8 +13,8 @@ import {
 } from "@tolvane/engine";
 import type { WorkingHours } from "@tolvane/engine";
 import { clearZoneCaches } from "../packages/engine/src/zone.ts";
-import { validOfferResult } from "../src/auth/offer-result-check.ts";
-import { dayDiagnostics, liveOffer, liveSlot, offerRequest } from "../src/auth/offer-fixtures.test-support.ts";
+import { validOfferResult } from "../src/server/offer-result-check.ts";
+import { dayDiagnostics, liveOffer, liveSlot, offerRequest } from "../src/server/offer-fixtures.test-support.ts";
 import { pickerRange } from "../src/picker/draft-request.ts";
 
 const ZONE = "America/New_York";

@@ -3,7 +3,7 @@
 // about 1 MB. Read in 64 KiB chunks and in 1-byte chunks; the 1-byte run must cost no more
 // than its extra reads (the baseline reads the same chunks and does nothing with them), or
 // the reader re-scans pending text.
-import { MAX_PROGRESS_FRAME_BYTES, readOfferProgress } from "../src/auth/offer-stream.ts";
+import { MAX_PROGRESS_FRAME_BYTES, readOfferProgress } from "../src/server/offer-stream.ts";
 
 const TOTAL_BYTES = 50 * 1024 * 1024;
 // A read costs about a microsecond whatever its size, so the 1-byte runs take a tenth of the

@@ -4,11 +4,11 @@
 //   npx tsx scripts/create-offer-demo.ts [recipient zone]     (default Europe/Paris)
 // The server origin is TOLVANE_API_ORIGIN when set, else http://localhost:3000.
 import { startOfNextLocalDay, zonedParts } from "@tolvane/engine";
-import { parseApiOrigin } from "../src/auth/api-origin.ts";
-import { DesktopAuthClient } from "../src/auth/desktop-auth-client.ts";
+import { parseApiOrigin } from "../src/server/api-origin.ts";
+import { DesktopAuthClient } from "../src/server/desktop-auth-client.ts";
 import type { AvailabilityDiagnostic } from "@tolvane/shared";
-import { DesktopAuthError } from "../src/auth/desktop-auth-error.ts";
-import type { OfferRequest } from "../src/auth/offer-request.ts";
+import { DesktopAuthError } from "../src/server/desktop-auth-error.ts";
+import type { OfferRequest } from "../src/server/offer-request.ts";
 
 const RANGE_DAYS = 5;
 

@@ -4,7 +4,7 @@
 // same idempotency key going out again.
 //   npx tsx scripts/picker-demo.ts [recipient zone]     (default Europe/Paris)
 import type { ClipboardPayload } from "@tolvane/shared";
-import { DesktopAuthClient } from "../src/auth/desktop-auth-client.ts";
+import { DesktopAuthClient } from "../src/server/desktop-auth-client.ts";
 import { pickerHosts } from "../src/picker/draft-request.ts";
 import { PickerController } from "../src/picker/picker-controller.ts";
 import { DEFAULT_OFFER_DEFAULTS } from "../src/contract/picker-draft.ts";

@@ -3,7 +3,7 @@
 // with time even when nothing new is fetched), and refreshes when the system wakes.
 
 import type { AgendaItem } from "@tolvane/providers";
-import type { AgendaSnapshot } from "../auth/agenda-records.ts";
+import type { AgendaSnapshot } from "../server/agenda-records.ts";
 import { SYSTEM_TIMERS, type RepeatingTimers } from "../platform/repeating-timers.ts";
 
 export const AGENDA_POLL_MS = 5 * 60_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { settingsResponse } from "../auth/settings-records.ts";
+import { settingsResponse } from "../server/settings-records.ts";
 import { validSettingsState, validState } from "../contract/state-checks.ts";
 import { hostProfileDraft } from "../settings/settings-fixtures.test-support.ts";
 import { SettingsController } from "../settings/settings-controller.ts";

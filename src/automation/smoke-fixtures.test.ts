@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { settingsResponse } from "../auth/settings-records.ts";
+import { settingsResponse } from "../server/settings-records.ts";
 import { validOfferState, validSettingsState, validState } from "../contract/state-checks.ts";
 import { emptySmokeRecordings } from "../composition/controller-wiring.ts";
 import { dashboardOfferState } from "../contract/offer-display-state.ts";

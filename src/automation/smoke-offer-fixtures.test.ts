@@ -1,9 +1,9 @@
 import { daysFromCivil, instantFromLocal, zonedParts } from "@tolvane/engine";
 import type { CreationPhase, DiagnosticDay } from "@tolvane/shared";
 import { describe, expect, it } from "vitest";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import type { OfferRequest } from "../auth/offer-request.ts";
-import { validOfferDiagnostic, validOfferResult } from "../auth/offer-result-check.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
+import type { OfferRequest } from "../server/offer-request.ts";
+import { validOfferDiagnostic, validOfferResult } from "../server/offer-result-check.ts";
 import { SMOKE_EXAMPLE_BOOKING_ORIGIN, smokeSettingsState } from "./smoke-fixtures.ts";
 import {
   SMOKE_BUSY_CALENDAR_NAME,

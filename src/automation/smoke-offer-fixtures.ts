@@ -12,11 +12,11 @@ import {
   type WorkingHours,
 } from "@tolvane/engine";
 import type { AvailabilityDiagnostic, CreationPhase, DayBreakdown, DiagnosticDay, DiagnosticRules } from "@tolvane/shared";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
 import type { DesktopOffer, LiveSlot, PlainSlot } from "../contract/records/offer.ts";
-import type { OfferRequest } from "../auth/offer-request.ts";
-import type { OfferCreationResult } from "../auth/offer-result-check.ts";
-import { callListener } from "../auth/offer-stream.ts";
+import type { OfferRequest } from "../server/offer-request.ts";
+import type { OfferCreationResult } from "../server/offer-result-check.ts";
+import { callListener } from "../server/offer-stream.ts";
 import type { HostProfile } from "../contract/records/settings.ts";
 import type { PickerOfferCreation } from "../picker/picker-controller.ts";
 import { SMOKE_EXAMPLE_BOOKING_ORIGIN } from "./smoke-fixtures.ts";

@@ -6,11 +6,11 @@ import {
   startConnection,
   type AuthStartupRoot,
 } from "./auth-startup.ts";
-import type { OAuthStartResult } from "../auth/connection-attempts.ts";
-import { ConnectionGate } from "../auth/connection-gate.ts";
-import type { DesktopAuthClient } from "../auth/desktop-auth-client.ts";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import type { LoopbackHandoff } from "../auth/loopback-handoff.ts";
+import type { OAuthStartResult } from "../server/connection-attempts.ts";
+import { ConnectionGate } from "../server/connection-gate.ts";
+import type { DesktopAuthClient } from "../server/desktop-auth-client.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
+import type { LoopbackHandoff } from "../server/loopback-handoff.ts";
 import { DesktopPublisher } from "./publishing.ts";
 import { waitUntil } from "../../test/support/wait-until.ts";
 

@@ -8,22 +8,22 @@ import type { LegalAcceptanceMethod } from "@tolvane/shared";
 import { releaseConfig } from "../../release-config.ts";
 import { AgendaController } from "../agenda/agenda-controller.ts";
 import type { AccountProvider } from "../contract/records/account.ts";
-import { parseApiOrigin } from "../auth/api-origin.ts";
-import { dispatchCompletion, type OAuthCompletion } from "../auth/completion-link.ts";
-import type { OAuthStartResult } from "../auth/connection-attempts.ts";
+import { parseApiOrigin } from "../server/api-origin.ts";
+import { dispatchCompletion, type OAuthCompletion } from "../server/completion-link.ts";
+import type { OAuthStartResult } from "../server/connection-attempts.ts";
 import {
   authMessage,
   ConnectionController,
   type AuthState,
   type ConnectionPorts,
-} from "../auth/connection-controller.ts";
-import type { ConnectionGate } from "../auth/connection-gate.ts";
+} from "../server/connection-controller.ts";
+import type { ConnectionGate } from "../server/connection-gate.ts";
 import { INITIAL_AUTH_STATE } from "../contract/initial-states.ts";
-import { DesktopAuthClient } from "../auth/desktop-auth-client.ts";
-import { secureRandomBytes } from "../auth/random-bytes.ts";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import { startLoopbackHandoff, type LoopbackHandoff } from "../auth/loopback-handoff.ts";
-import { secretStorageSessionAdapter, SESSION_FILE_NAME, SessionStore } from "../auth/session-store.ts";
+import { DesktopAuthClient } from "../server/desktop-auth-client.ts";
+import { secureRandomBytes } from "../server/random-bytes.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
+import { startLoopbackHandoff, type LoopbackHandoff } from "../server/loopback-handoff.ts";
+import { secretStorageSessionAdapter, SESSION_FILE_NAME, SessionStore } from "../server/session-store.ts";
 import type { DesktopLifecycle } from "../shell/lifecycle.ts";
 import { OfferController } from "../offers/offer-controller.ts";
 import type { Unsubscribe } from "../platform/listeners.ts";

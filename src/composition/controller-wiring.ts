@@ -4,8 +4,8 @@
 
 import type { ClipboardPayload } from "@tolvane/shared";
 import { releaseConfig } from "../../release-config.ts";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import type { OfferRequest } from "../auth/offer-request.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
+import type { OfferRequest } from "../server/offer-request.ts";
 import type { HostProfile } from "../contract/records/settings.ts";
 import type { LaunchFlags } from "../automation/run-mode.ts";
 import type { HotkeyState } from "../contract/hotkey-state.ts";

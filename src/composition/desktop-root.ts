@@ -14,12 +14,12 @@ import {
   publishAuthStartupFailure,
   startWithRecoverableAuth,
 } from "./auth-startup.ts";
-import { completionUrlFromArgv } from "../auth/completion-link.ts";
-import type { ConnectionController } from "../auth/connection-controller.ts";
-import { ConnectionGate } from "../auth/connection-gate.ts";
-import type { DesktopAuthClient } from "../auth/desktop-auth-client.ts";
-import type { LoopbackHandoff } from "../auth/loopback-handoff.ts";
-import type { SessionStore } from "../auth/session-store.ts";
+import { completionUrlFromArgv } from "../server/completion-link.ts";
+import type { ConnectionController } from "../server/connection-controller.ts";
+import { ConnectionGate } from "../server/connection-gate.ts";
+import type { DesktopAuthClient } from "../server/desktop-auth-client.ts";
+import type { LoopbackHandoff } from "../server/loopback-handoff.ts";
+import type { SessionStore } from "../server/session-store.ts";
 import {
   automationUserDataPath,
   launchFlags,

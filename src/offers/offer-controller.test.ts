@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DashboardSnapshot } from "../contract/records/dashboard.ts";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
 import { OfferController, type OfferClient } from "./offer-controller.ts";
 import { dashboard, liveOffer, plainOffer } from "../../test/support/dashboard-offers.ts";
 import { EMPTY_OFFER_SNAPSHOT, type OfferState } from "../contract/offer-state.ts";

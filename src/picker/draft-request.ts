@@ -20,7 +20,7 @@ import {
   validMeetingTitle,
 } from "@tolvane/shared";
 import type { MeetingPlaceChoice, MeetingPlaceKind } from "@tolvane/shared";
-import type { OfferRequest } from "../auth/offer-request.ts";
+import type { OfferRequest } from "../server/offer-request.ts";
 import type { HostProfile } from "../contract/records/settings.ts";
 import { validTimeZone } from "../timezones/zone-name.ts";
 import {

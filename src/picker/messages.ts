@@ -1,8 +1,8 @@
 // What the picker tells the host when a submission fails: the error code it publishes and
 // the message for that code or for the draft field that could not become a request.
 import { MAX_OFFER_START_AHEAD_DAYS } from "@tolvane/shared";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import type { OfferMismatch } from "../auth/desktop-auth-error.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
+import type { OfferMismatch } from "../server/desktop-auth-error.ts";
 import { PickerValidationError } from "./draft-request.ts";
 import type { PickerValidationField } from "./draft-request.ts";
 import { PICKER_ERROR_CODES } from "../contract/picker-state.ts";

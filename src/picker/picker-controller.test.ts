@@ -1,12 +1,12 @@
 import { offerClipboardPayload } from "@tolvane/shared";
 import type { AvailabilityDiagnostic, ClipboardPayload, CreationPhase } from "@tolvane/shared";
 import { describe, expect, it, vi } from "vitest";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import type { OfferMismatch } from "../auth/desktop-auth-error.ts";
-import type { OfferCreationOptions } from "../auth/offer-creation.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
+import type { OfferMismatch } from "../server/desktop-auth-error.ts";
+import type { OfferCreationOptions } from "../server/offer-creation.ts";
 import type { LiveOffer } from "../contract/records/offer.ts";
-import type { OfferRequest } from "../auth/offer-request.ts";
-import type { OfferCreationResult } from "../auth/offer-result-check.ts";
+import type { OfferRequest } from "../server/offer-request.ts";
+import type { OfferCreationResult } from "../server/offer-result-check.ts";
 import { PickerController, defaultKey, logicalFingerprint } from "./picker-controller.ts";
 import type { PickerPorts } from "./picker-controller.ts";
 import { DEFAULT_OFFER_DEFAULTS } from "../contract/picker-draft.ts";

@@ -3,11 +3,11 @@
 // preferences, the offers list and the window are reached only through its ports.
 import { creationPhaseRises, isCreationPhase, offerClipboardPayload } from "@tolvane/shared";
 import type { ClipboardPayload, CreationPhase } from "@tolvane/shared";
-import { base64url } from "../auth/base64url.ts";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import type { OfferCreationOptions } from "../auth/offer-creation.ts";
-import type { OfferRequest } from "../auth/offer-request.ts";
-import type { OfferCreationResult } from "../auth/offer-result-check.ts";
+import { base64url } from "../server/base64url.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
+import type { OfferCreationOptions } from "../server/offer-creation.ts";
+import type { OfferRequest } from "../server/offer-request.ts";
+import type { OfferCreationResult } from "../server/offer-result-check.ts";
 import { PickerValidationError, freshPickerDraft, offerRequestFromDraft } from "./draft-request.ts";
 import {
   COPIED_MESSAGE,

@@ -2,7 +2,7 @@
 
 import { LEGAL_DOCUMENTS, exactKeys, validIdentityLinkDecision, validLegalDocumentKind } from "@tolvane/shared";
 import type { AccountProvider } from "../contract/records/account.ts";
-import { validAdminConsentUrl } from "../auth/connection-attempts.ts";
+import { validAdminConsentUrl } from "../server/connection-attempts.ts";
 import type { RequestChannel } from "../contract/channels.ts";
 import { validBoundedId } from "../contract/request-checks.ts";
 import type { RequestSender } from "../platform/messaging.ts";

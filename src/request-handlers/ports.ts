@@ -5,7 +5,7 @@
 
 import type { ClipboardPayload } from "@tolvane/shared";
 import type { AuthState } from "../contract/auth-state.ts";
-import type { ConnectionController } from "../auth/connection-controller.ts";
+import type { ConnectionController } from "../server/connection-controller.ts";
 import type { HotkeyController } from "../shortcut/hotkey.ts";
 import type { HotkeyState } from "../contract/hotkey-state.ts";
 import type { DesktopLifecycle } from "../shell/lifecycle.ts";

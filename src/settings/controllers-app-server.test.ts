@@ -2,8 +2,8 @@
 // 127.0.0.1 through the real server client.
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "../../test/support/app-server/server.ts";
-import { DesktopAuthClient } from "../auth/desktop-auth-client.ts";
-import { ManualClock } from "../auth/manual-clock.test-support.ts";
+import { DesktopAuthClient } from "../server/desktop-auth-client.ts";
+import { ManualClock } from "../server/manual-clock.test-support.ts";
 import type { HostProfileDraft } from "../contract/settings-drafts.ts";
 import { waitUntil } from "../../test/support/wait-until.ts";
 import { OfferController } from "../offers/offer-controller.ts";

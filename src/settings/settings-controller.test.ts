@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
 import type { SettingsSnapshot } from "../contract/records/settings.ts";
 import { SettingsController, type SettingsClient } from "./settings-controller.ts";
 import { hostProfileDraft, settingsSnapshot, standingLink } from "./settings-fixtures.test-support.ts";

@@ -4,15 +4,15 @@
 // is shown, and an overlay keeps a standing link created by an overtaken operation visible
 // until the server's snapshots list it. Every operation resolves and none rejects.
 import { validAccountName, validHostHandle, validStandingLinkDraft, type StandingLinkDraft } from "@tolvane/shared";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
-import { validAccountId } from "../auth/request-checks.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
+import { validAccountId } from "../server/request-checks.ts";
 import type {
   AccountDisconnectResult,
   AccountRenameResult,
   HandleRenameResult,
   ScheduleApplyResult,
   StandingLinkMutationResult,
-} from "../auth/settings-change-records.ts";
+} from "../server/settings-change-records.ts";
 import type { SettingsSnapshot, StandingLink } from "../contract/records/settings.ts";
 import type { HostProfileDraft, HostScheduleInput } from "../contract/settings-drafts.ts";
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
 import {
   accountMutationMessage,
   handleMutationMessage,

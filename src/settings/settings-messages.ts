@@ -1,6 +1,6 @@
 // The texts the settings controller shows for failed operations, chosen by the server
 // client's error code. A code a table does not list takes the table's last row.
-import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
+import { DesktopAuthError } from "../server/desktop-auth-error.ts";
 
 /** The fallback of every table: what an error that is no DesktopAuthError counts as. */
 export const SERVER_ERROR = "server-error";

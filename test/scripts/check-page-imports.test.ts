@@ -27,9 +27,9 @@ it("names each page-side entry that takes in code outside the allowed folders, a
   const dir = await tree({
     // The bridge reaches main-process code directly and through an allowed module.
     "src/bridge/index.ts":
-      'import { a } from "../auth/parsing.ts";\nimport { c } from "../contract/channels.ts";\nimport { z } from "../timezones/zone-name.ts";\n' +
+      'import { a } from "../server/parsing.ts";\nimport { c } from "../contract/channels.ts";\nimport { z } from "../timezones/zone-name.ts";\n' +
       'import { r } from "../../release-config.ts";\nimport { e } from "../../packages/engine/src/index.ts";\nconsole.log(a, c, z, r, e);\n',
-    "src/auth/parsing.ts": "export const a = 1;\n",
+    "src/server/parsing.ts": "export const a = 1;\n",
     "src/contract/channels.ts": 'import { s } from "../settings/drafts.ts";\nexport const c = s;\n',
     "src/settings/drafts.ts": "export const s = 2;\n",
     "src/timezones/zone-name.ts": "export const z = 3;\n",
@@ -45,7 +45,7 @@ it("names each page-side entry that takes in code outside the allowed folders, a
     "src/bridge/api.ts": "export const i = 9;\n",
   });
   expect(await checkPageImports({ root: dir })).toStrictEqual([
-    `src/bridge/index.ts takes in main-process code: src/auth/parsing.ts, src/settings/drafts.ts. ${HINT}`,
+    `src/bridge/index.ts takes in main-process code: src/server/parsing.ts, src/settings/drafts.ts. ${HINT}`,
     `src/pages/picker/index.tsx takes in main-process code: src/platform/files.ts, src/main.ts. ${HINT}`,
   ]);
 });

@@ -1,6 +1,6 @@
 import { offerClipboardPayload } from "@tolvane/shared";
 import { describe, expect, it } from "vitest";
-import type { OfferRequest } from "../../auth/offer-request.ts";
+import type { OfferRequest } from "../../server/offer-request.ts";
 import { latestStartDate } from "../../pages/picker/form/form-rules.ts";
 import { smokeOffer } from "../smoke-offer-fixtures.ts";
 import { expectedFutureRange, expectedPreviewDay, futureStartDates, previewDayText } from "./picker-dates.ts";

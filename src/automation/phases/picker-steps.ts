@@ -3,7 +3,7 @@
 // on, and the layout readings of a result screen.
 
 import type { ClipboardPayload } from "@tolvane/shared";
-import type { OfferRequest } from "../../auth/offer-request.ts";
+import type { OfferRequest } from "../../server/offer-request.ts";
 import type { Rectangle } from "../../platform/geometry.ts";
 import type { PlatformWindow } from "../../platform/windows.ts";
 import { nativeEscape, press, read } from "../smoke-driver.ts";

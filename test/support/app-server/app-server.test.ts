@@ -1,20 +1,20 @@
 import { localDateKey, startOfNextLocalDay, zonedParts } from "@tolvane/engine";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accountsResponse } from "../../../src/auth/account-records.ts";
-import { agendaResponse } from "../../../src/auth/agenda-records.ts";
-import { identityResolutionResponse, oauthCompletionResponse, oauthStartResponse } from "../../../src/auth/connection-records.ts";
-import { dashboardResponse } from "../../../src/auth/dashboard-records.ts";
-import { availabilityDiagnosticResponse } from "../../../src/auth/diagnostic-records.ts";
-import { errorResponse } from "../../../src/auth/error-records.ts";
-import { desktopOfferValue } from "../../../src/auth/offer-records.ts";
-import { sessionResponse } from "../../../src/auth/session-records.ts";
+import { accountsResponse } from "../../../src/server/account-records.ts";
+import { agendaResponse } from "../../../src/server/agenda-records.ts";
+import { identityResolutionResponse, oauthCompletionResponse, oauthStartResponse } from "../../../src/server/connection-records.ts";
+import { dashboardResponse } from "../../../src/server/dashboard-records.ts";
+import { availabilityDiagnosticResponse } from "../../../src/server/diagnostic-records.ts";
+import { errorResponse } from "../../../src/server/error-records.ts";
+import { desktopOfferValue } from "../../../src/server/offer-records.ts";
+import { sessionResponse } from "../../../src/server/session-records.ts";
 import {
   accountDisconnectResponse,
   applyHostScheduleResponse,
   hostHandleRenameResponse,
   standingLinkMutationResponse,
-} from "../../../src/auth/settings-change-records.ts";
-import { settingsResponse } from "../../../src/auth/settings-records.ts";
+} from "../../../src/server/settings-change-records.ts";
+import { settingsResponse } from "../../../src/server/settings-records.ts";
 import { PROGRESS_MEDIA_TYPE } from "./faults.ts";
 import { MAX_LOGGED_REQUESTS, startAppServer, type AppServer } from "./server.ts";
 
