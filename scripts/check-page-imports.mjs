@@ -1,7 +1,8 @@
-// Checks that the window bridge and every page take in only what a page may run: bundles each
-// entry in memory (esbuild's input list, nothing written) and fails when any input lies outside
-// the folders a page may import. Types are erased before bundling, so this sees what a page
-// would actually run; the pages' own tsconfig keeps their types Node-free.
+// Checks that the window bridge and every page take in only what a page may run, read two ways:
+// every import specifier of the page side's sources, value and type, static and dynamic, followed
+// file to file from each entry (a type-only import of main-process code fails too), and the
+// inputs of each entry's browser bundle, built in memory, which shows what the bundler resolves.
+// The pages' own tsconfig keeps their types Node-free.
 //
 //   node scripts/check-page-imports.mjs
 import { existsSync } from "node:fs";
@@ -9,22 +10,17 @@ import { readdir } from "node:fs/promises";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
+import { reachableFiles } from "./import-graph.mjs";
+import { LAYERS } from "./layers.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-// What a page or the bridge may run: the packages, the Node-free contract with the main process,
-// the zone catalog, the pages' own folders, the bridge, and the build's release configuration
-// (the windows' error monitoring reads its switch). Everything else is the main process's: a
-// rule both sides need moves into the contract. A folder ends in "/"; anything else names one file.
-const PAGE_SIDE = Object.freeze([
-  "packages/",
-  "src/contract/",
-  "src/timezones/",
-  "src/pages/",
-  "src/bridge/",
-  "release-config.ts",
-  "node_modules/",
-]);
+// What a page or the bridge may run: the shared floors (the packages, the build's release
+// configuration, the zone catalog and the contract with the main process) and the page side's
+// own (the bridge and the pages), as scripts/layers.mjs lists them, and installed packages.
+// Everything else is the main process's: a rule both sides need moves into the contract. A
+// folder ends in "/"; anything else names one file.
+const PAGE_SIDE = Object.freeze([...LAYERS.shared.flat(), ...LAYERS.page.flat(), "node_modules/"]);
 
 /** The inputs (repository-relative, "/"-separated) that lie outside every page-side place, in order. */
 function outsideInputs(inputs) {
@@ -70,7 +66,8 @@ async function bundleInputs(root, entry) {
 export async function checkPageImports({ root = ROOT, entries } = {}) {
   const problems = [];
   for (const entry of entries ?? (await pageSideEntries(root))) {
-    const offending = outsideInputs(await bundleInputs(root, entry));
+    const imported = [...reachableFiles(root, [entry]).keys(), ...(await bundleInputs(root, entry))];
+    const offending = outsideInputs([...new Set(imported)]);
     if (offending.length > 0) {
       problems.push(
         `${entry} takes in main-process code: ${offending.join(", ")}. Pages and the bridge may import only ` +

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, expect, it } from "vitest";
+import { checkLayers } from "../../scripts/layers.mjs";
 import { checkPageImports } from "../../scripts/check-page-imports.mjs";
 
 let root: string | undefined;
@@ -20,7 +21,8 @@ async function tree(files: Record<string, string>): Promise<string> {
 }
 
 const HINT =
-  "Pages and the bridge may import only packages/, src/contract/, src/timezones/, src/pages/, src/bridge/, release-config.ts; " +
+  "Pages and the bridge may import only packages/engine/, packages/shared/, packages/providers/, release-config.ts, " +
+  "src/timezones/, src/contract/, src/bridge/, src/pages/; " +
   "move the rule they need into src/contract/.";
 
 it("names each page-side entry that takes in code outside the allowed folders, and only that code", async () => {
@@ -47,5 +49,42 @@ it("names each page-side entry that takes in code outside the allowed folders, a
   expect(await checkPageImports({ root: dir })).toStrictEqual([
     `src/bridge/index.ts takes in main-process code: src/server/parsing.ts, src/settings/drafts.ts. ${HINT}`,
     `src/pages/picker/index.tsx takes in main-process code: src/platform/files.ts, src/main.ts. ${HINT}`,
+  ]);
+});
+
+it("fails a page whose contract module names main-process code in a type-only import, and a type query of one", async () => {
+  const dir = await tree({
+    "src/pages/main/index.tsx": 'import type { Row } from "../../contract/rows.ts";\nexport const rows: Row[] = [];\n',
+    "src/contract/rows.ts": 'import type { Account } from "../server/account-records.ts";\nexport type Row = Account;\n',
+    "src/server/account-records.ts": "export interface Account { id: string }\n",
+    "src/pages/picker/index.tsx": 'export type Store = typeof import("../../platform/files.ts");\n',
+    "src/platform/files.ts": "export const f = 6;\n",
+  });
+  expect(await checkPageImports({ root: dir })).toStrictEqual([
+    `src/pages/main/index.tsx takes in main-process code: src/server/account-records.ts. ${HINT}`,
+    `src/pages/picker/index.tsx takes in main-process code: src/platform/files.ts. ${HINT}`,
+  ]);
+});
+
+it("finds nothing outside the page side in the real tree, and no import running against the floors", async () => {
+  expect(await checkPageImports()).toStrictEqual([]);
+  expect(checkLayers()).toStrictEqual([]);
+});
+
+it("names an import from a lower floor to a higher one, between siblings, and from the main process into a page", async () => {
+  const dir = await tree({
+    "src/picker/window.ts": 'import type { LaunchFlags } from "../automation/run-mode.ts";\n',
+    "src/automation/run-mode.ts": "export interface LaunchFlags { smoke: boolean }\n",
+    "src/offers/offer-controller.ts": 'import { agenda } from "../agenda/agenda-controller.ts";\n',
+    "src/agenda/agenda-controller.ts": 'import { zone } from "../timezones/zone.ts";\nexport const agenda = zone;\n',
+    "src/timezones/zone.ts": "export const zone = 1;\n",
+    "src/automation/phase.ts": 'import { rule } from "../pages/picker/form-rules.ts";\n',
+    "src/pages/picker/form-rules.ts": "export const rule = 1;\n",
+  });
+  const files = ["src/picker/window.ts", "src/offers/offer-controller.ts", "src/agenda/agenda-controller.ts", "src/automation/phase.ts"];
+  expect(checkLayers({ root: dir, files })).toStrictEqual([
+    "src/picker/window.ts imports src/automation/run-mode.ts: src/automation/ stands above src/picker/",
+    "src/offers/offer-controller.ts imports src/agenda/agenda-controller.ts: src/offers/ and src/agenda/ are siblings",
+    "src/automation/phase.ts imports src/pages/picker/form-rules.ts: the main process may not import page code",
   ]);
 });

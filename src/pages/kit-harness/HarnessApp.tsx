@@ -30,7 +30,10 @@ import {
   TooltipTrigger,
   NATIVE_SELECT_CLASSES,
 } from "../kit/index.ts";
-import { timeZoneOption } from "../../timezones/index.ts";
+import { MAX_FAVORITE_TIME_ZONES } from "../../timezones/index.ts";
+import { FavoriteTimeZonesSection } from "../main/settings/PreferenceSections.tsx";
+import type { FavoriteTimeZonesFields } from "../main/settings/settings-bundle.ts";
+import { FAVORITES_SAVING_MESSAGE } from "../main/settings/useSettingsBundle.ts";
 import { recordHarnessEvent } from "./harnessLog.ts";
 
 type Appearance = "system" | "light" | "dark";
@@ -268,14 +271,14 @@ function RecipientZonePanel() {
   );
 }
 
-// The settings' favourites editor: a controlled field, zones already listed offered but
-// disabled, and a save that keeps the list pending for a moment, as the real one does.
+// The settings' favourites section itself, over a list kept here: a save keeps the list pending
+// for a moment, as the main process's answer does.
 function FavoritesPanel() {
-  const [favorites, setFavorites] = useState<string[]>(["America/Toronto", "Europe/London"]);
+  const [favorites, setFavorites] = useState<readonly string[]>(["America/Toronto", "Europe/London"]);
   const [query, setQuery] = useState("");
   const [pending, setPending] = useState(false);
 
-  function save(next: string[]): void {
+  function save(next: readonly string[]): void {
     setFavorites(next);
     setPending(true);
     setTimeout(() => {
@@ -284,46 +287,21 @@ function FavoritesPanel() {
     }, 150);
   }
 
+  const fields: FavoriteTimeZonesFields = {
+    favoriteTimeZones: favorites,
+    favoriteTimeZonesPending: pending,
+    favoriteTimeZonesMessage: pending ? FAVORITES_SAVING_MESSAGE : "",
+    favoriteTimeZoneQuery: query,
+    onFavoriteTimeZoneQueryChange: setQuery,
+    onAddFavoriteTimeZone: (zone) => {
+      recordHarnessEvent({ type: "select", field: "favorite-timezone-query", zone });
+      if (!favorites.includes(zone) && favorites.length < MAX_FAVORITE_TIME_ZONES) save([...favorites, zone]);
+    },
+    onRemoveFavoriteTimeZone: (zone) => save(favorites.filter((favorite) => favorite !== zone)),
+  };
   return (
     <Panel title="Favourite timezones (settings)">
-      <ol id="favorite-timezone-list" className="space-y-1.5">
-        {favorites.map((zone, index) => (
-          <li key={zone} className="flex items-center gap-2 text-sm">
-            <kbd className="rounded border border-line bg-sunken px-1.5 text-xs text-muted">{index + 1}</kbd>
-            <span className="min-w-0 flex-1 truncate">{timeZoneOption(zone).label}</span>
-            <Button
-              id={`remove-favorite-timezone-${index + 1}`}
-              variant="ghost"
-              size="sm"
-              disabled={pending || favorites.length === 1}
-              onClick={() => save(favorites.filter((favorite) => favorite !== zone))}
-            >
-              Remove
-            </Button>
-          </li>
-        ))}
-      </ol>
-      <FormField label="Add by city or region" htmlFor="favorite-timezone-query">
-        <TimeZoneCombobox
-          id="favorite-timezone-query"
-          listId="favorite-timezone-results"
-          resolutionId="favorite-timezone-resolution"
-          label="Matching timezones to add"
-          describedBy="favorite-timezones-message favorite-timezone-query-announcement"
-          query={query}
-          onQueryChange={setQuery}
-          disabled={pending || favorites.length >= 4}
-          unavailableTimeZones={favorites}
-          focusFallbackId={favorites.length >= 3 ? "remove-favorite-timezone-4" : undefined}
-          onSelectTimeZone={(zone) => {
-            recordHarnessEvent({ type: "select", field: "favorite-timezone-query", zone });
-            if (!favorites.includes(zone) && favorites.length < 4) save([...favorites, zone]);
-          }}
-        />
-      </FormField>
-      <p id="favorite-timezones-message" role="status" className="text-xs text-muted">
-        {pending ? "Saving favourite timezones…" : ""}
-      </p>
+      <FavoriteTimeZonesSection bundle={fields} />
     </Panel>
   );
 }

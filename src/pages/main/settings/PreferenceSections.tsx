@@ -8,7 +8,7 @@ import { QUICK_OPTION_COUNTS } from "../../../contract/picker-draft.ts";
 import { MAX_FAVORITE_TIME_ZONES, timeZoneOption } from "../../../timezones/index.ts";
 import { Button, ChipGroup, ChoiceChip, FormField, SelectButton, SelectOption, SelectPopup, SelectRoot, SelectValue, TextInput, TimeZoneCombobox } from "../../kit/index.ts";
 import { CheckboxField } from "./CheckboxField.tsx";
-import type { SettingsBundle } from "./settings-bundle.ts";
+import type { FavoriteTimeZonesFields, SettingsBundle } from "./settings-bundle.ts";
 import { SettingsSection, StatusLine } from "./SettingsSection.tsx";
 
 export const APPEARANCE_LABELS: Readonly<Record<AppearanceChoice, string>> = Object.freeze({
@@ -138,7 +138,7 @@ export function OfferDefaultsSection({ bundle }: Props) {
   );
 }
 
-export function FavoriteTimeZonesSection({ bundle }: Props) {
+export function FavoriteTimeZonesSection({ bundle }: { bundle: FavoriteTimeZonesFields }) {
   const { favoriteTimeZones: favorites, favoriteTimeZonesPending: pending } = bundle;
   return (
     <SettingsSection name="Favourite timezones" headingId="favorite-timezones-heading" description="Press the matching number in the picker. Your first list comes from your host profiles.">

@@ -81,6 +81,18 @@ export interface SettingsBundle {
   openProfileEditor: (profileId: string) => boolean;
 }
 
+/** What the favourite-zones section reads and calls; the kit harness hands in these alone. */
+export type FavoriteTimeZonesFields = Pick<
+  SettingsBundle,
+  | "favoriteTimeZones"
+  | "favoriteTimeZonesPending"
+  | "favoriteTimeZonesMessage"
+  | "favoriteTimeZoneQuery"
+  | "onFavoriteTimeZoneQueryChange"
+  | "onAddFavoriteTimeZone"
+  | "onRemoveFavoriteTimeZone"
+>;
+
 /** Settings status "loading" or "saving". */
 export function settingsBusy(state: SettingsState): boolean {
   return state.status === "loading" || state.status === "saving";

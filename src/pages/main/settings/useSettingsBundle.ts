@@ -165,7 +165,7 @@ export function usePreferenceValue<T>(bridge: TolvaneBridge | null, flow: Prefer
 
 const FAVORITES_LOAD_FAILURE = "Could not load favourite timezones. Change them to retry.";
 const FAVORITES_SAVE_FAILURE = "Could not save favourite timezones. Try again.";
-const FAVORITES_SAVING = "Saving favourite timezones…";
+export const FAVORITES_SAVING_MESSAGE = "Saving favourite timezones…";
 
 export interface FavoriteTimeZones {
   list: readonly string[];
@@ -225,7 +225,7 @@ export function useFavoriteTimeZones(bridge: TolvaneBridge | null, settingsStatu
       const remembered = list.current;
       list.current = next;
       const request = ++latestRequest.current;
-      setState({ list: next, status: "saving", message: FAVORITES_SAVING });
+      setState({ list: next, status: "saving", message: FAVORITES_SAVING_MESSAGE });
       bridge.setFavoriteTimeZones(next).then(
         (zones) => {
           if (!mounted.current || request !== latestRequest.current) return;
