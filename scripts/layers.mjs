@@ -22,6 +22,8 @@ export const LAYERS = Object.freeze({
     ["packages/providers/"],
     ["release-config.ts", "src/timezones/"],
     ["src/contract/"],
+    // Fixture data that the self-check and the harness pages both start from.
+    ["src/fixtures/"],
   ],
   // The window bridge and the windows' pages.
   page: [["src/bridge/"], ["src/pages/"]],

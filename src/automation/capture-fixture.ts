@@ -14,7 +14,7 @@ import { defaultPreferences, resolveFavoriteTimeZones } from "../preferences/pre
 import type { DesktopPublisher } from "../composition/publishing.ts";
 import { SettingsController, type SettingsClient } from "../settings/settings-controller.ts";
 import type { SettingsState } from "../contract/settings-state.ts";
-import { bookingUrlText } from "./smoke-fixtures.ts";
+import { bookingUrlText } from "../fixtures/settings.ts";
 
 export const CAPTURE_EMAIL = "ondry@example.com";
 export const CAPTURE_DISPLAY_NAME = "Ondry Farrowgate";

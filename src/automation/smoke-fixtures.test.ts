@@ -8,18 +8,8 @@ import type { PlatformWindow } from "../platform/windows.ts";
 import { AUTH_STATE_CHANNEL, DesktopPublisher } from "../composition/publishing.ts";
 import { hostProfileDraft } from "../settings/settings-fixtures.test-support.ts";
 import type { SettingsController } from "../settings/settings-controller.ts";
-import {
-  SMOKE_FIRST_LAUNCH_EMAIL,
-  SMOKE_GOOGLE_EMAIL,
-  SMOKE_MICROSOFT_EMAIL,
-  completeSmokeGoogleConnection,
-  installSmokeOnboardingFixture,
-  installSmokeSettingsFixture,
-  smokeAuthState,
-  smokeOfferState,
-  smokeSettingsState,
-  type SmokeFixtureRoot,
-} from "./smoke-fixtures.ts";
+import { SMOKE_FIRST_LAUNCH_EMAIL, completeSmokeGoogleConnection, installSmokeOnboardingFixture, installSmokeSettingsFixture, smokeOfferState, type SmokeFixtureRoot } from "./smoke-fixtures.ts";
+import { SMOKE_GOOGLE_EMAIL, SMOKE_MICROSOFT_EMAIL, smokeAuthState, smokeSettingsState } from "../fixtures/settings.ts";
 
 function fixtureRoot(preferences: { onboardingDismissed?: boolean } = {}) {
   const pushes: { channel: string; value: unknown }[] = [];

@@ -1,13 +1,11 @@
-// The self-check's stand-ins for the app server: the settings of two accounts and two host
-// profiles behind a fake server that records what the main window asks of it, the dashboard's
+// The self-check's stand-ins for the app server: a fake settings server over the fixture settings
+// (src/fixtures/settings.ts) that records what the main window asks of it, the dashboard's
 // offers, the account-connection state, and the first launch (an empty account taken through
 // a failed start, a connection and an identity-link question to a first host profile).
 
 import { MINUTE_MS, type WorkingHours } from "@tolvane/engine";
 import { DEFAULT_MEETING_PLACE, DEFAULT_TRAVEL_EVENT_DEFAULTS, type StandingLinkDraft } from "@tolvane/shared";
-import { releaseConfig } from "../../release-config.ts";
 import type { Account } from "../contract/records/account.ts";
-import type { AuthState } from "../contract/auth-state.ts";
 import { INITIAL_AUTH_STATE } from "../contract/initial-states.ts";
 import { ConnectionController } from "../server/connection-controller.ts";
 import type { AuditEntry, DashboardOffer } from "../contract/records/dashboard.ts";
@@ -20,21 +18,12 @@ import type { DesktopPublisher } from "../composition/publishing.ts";
 import { shouldOpenOnboarding } from "../settings/onboarding-decision.ts";
 import { SettingsController, type SettingsClient } from "../settings/settings-controller.ts";
 import type { HostProfileDraft, HostScheduleInput } from "../contract/settings-drafts.ts";
-import type { SettingsState } from "../contract/settings-state.ts";
 import type { ShellDestination } from "../contract/shell-destinations.ts";
+import { bookingUrlText, calendarRef, smokeSettingsState } from "../fixtures/settings.ts";
 
-// Addresses at a reserved test domain; the phases compare against these same values.
-export const SMOKE_GOOGLE_EMAIL = "smoke@example.com";
-export const SMOKE_MICROSOFT_EMAIL = "smoke@work.example.com";
-export const SMOKE_RECIPIENT_EMAIL = "recipient@example.com";
 export const SMOKE_FIRST_LAUNCH_EMAIL = "first-launch@example.com";
-/** In front of "/book/<handle>/…" in a host profile's booking address. */
-export const SMOKE_BOOKING_PAGE_ORIGIN = "https://book.example.com";
 /** Every fixture offer's and booking link's origin. */
 export const SMOKE_EXAMPLE_BOOKING_ORIGIN = "https://links.example.com";
-/** On the release server's origin, so the development build of the self-check refuses to open it. */
-export const SMOKE_ADMIN_CONSENT_URL = `${releaseConfig.apiOrigin}/api/desktop/microsoft/admin-consent`;
-export const SMOKE_SETTINGS_MESSAGE = "A calendar provider is temporarily unavailable. Try again.";
 export const INVALID_SMOKE_SCHEDULE_REQUEST = "invalid smoke schedule request";
 export const INVALID_SMOKE_IDENTITY_RESOLUTION = "invalid smoke identity resolution";
 export const GOOGLE_AUTHORIZATION_ENDPOINT = "https://accounts.google.com/o/oauth2/v2/auth";
@@ -43,11 +32,6 @@ const HOUR_MS = 60 * MINUTE_MS;
 const HALF_HOUR_MS = 30 * MINUTE_MS;
 const ATTEMPT_LIFETIME_MS = 60_000;
 const HANDOFF_CODE_LENGTH = 43;
-
-/** A handle's booking address as settings show it: the booking page, the handle, then "…". */
-export function bookingUrlText(handle: string): string {
-  return `${SMOKE_BOOKING_PAGE_ORIGIN}/book/${handle}/\u2026`;
-}
 
 /** What the fake settings server records; it lives as long as the process. */
 export interface SmokeSettingsRecord {
@@ -78,121 +62,6 @@ export interface SmokeFixtureRoot {
 }
 
 // Settings.
-
-const ref = (accountId: string, calendarId: string, displayName: string, canWrite: boolean): CalendarRef => ({
-  accountId,
-  calendarId,
-  displayName,
-  canWrite,
-});
-
-function smokeAccounts(): SettingsAccount[] {
-  return [
-    {
-      account: { id: "smoke-google", provider: "google", email: SMOKE_GOOGLE_EMAIL, connectedAt: 1 },
-      calendars: [
-        { calendarId: "primary", displayName: "Primary", canWrite: true },
-        { calendarId: "project", displayName: "Project calendar", canWrite: true },
-        { calendarId: "read-only", displayName: "Shared read-only", canWrite: false },
-      ],
-      disconnectImpact: {
-        affectedProfiles: [
-          { profileId: "smoke-one", displayName: "Consulting" },
-          { profileId: "smoke-two", displayName: "Operations" },
-        ],
-        affectedProfileCount: 2,
-        openOffers: [
-          {
-            offerId: "smoke-open",
-            recipientName: "Recipient 1",
-            recipientEmail: SMOKE_RECIPIENT_EMAIL,
-            hostProfileId: "smoke-one",
-            hostProfileDisplayName: "Consulting",
-            createdAt: 1,
-          },
-        ],
-        openOfferCount: 1,
-      },
-    },
-    {
-      account: { id: "smoke-microsoft", provider: "microsoft", email: SMOKE_MICROSOFT_EMAIL, connectedAt: 2 },
-      calendars: [
-        { calendarId: "teams-host", displayName: "Teams host", canWrite: true, canCreateTeamsMeeting: true },
-        { calendarId: "outlook-availability", displayName: "Outlook availability", canWrite: true, canCreateTeamsMeeting: false },
-        { calendarId: "outlook-read-only", displayName: "Outlook read-only", canWrite: false, canCreateTeamsMeeting: false },
-      ],
-      disconnectImpact: { affectedProfiles: [], affectedProfileCount: 0, openOffers: [], openOfferCount: 0 },
-    },
-  ];
-}
-
-function smokeProfiles(): HostProfile[] {
-  return [
-    {
-      id: "smoke-one",
-      displayName: "Consulting",
-      hostCalendar: ref("smoke-google", "primary", "Primary", true),
-      availabilityCalendars: [ref("smoke-google", "read-only", "Shared read-only", false)],
-      workingHours: { timeZone: "America/Toronto", week: { "1": [{ startMinute: 540, endMinute: 1020 }] } },
-      buffers: { before: 0, after: 0 },
-      slotsPerDay: 2,
-      minimumLeadMs: HOUR_MS,
-      travelEventDefaults: { ...DEFAULT_TRAVEL_EVENT_DEFAULTS },
-      defaultMeetingPlace: { kind: "native-video" },
-      handle: { handle: "consulting", status: "current", bookingUrl: bookingUrlText("consulting") },
-    },
-    {
-      id: "smoke-two",
-      displayName: "Operations",
-      hostCalendar: ref("smoke-google", "project", "Project calendar", true),
-      availabilityCalendars: [ref("smoke-google", "primary", "Primary", true)],
-      workingHours: { timeZone: "Europe/London", week: { "2": [{ startMinute: 660, endMinute: 900 }] } },
-      buffers: { before: 20, after: 25 },
-      slotsPerDay: 4,
-      minimumLeadMs: 2 * HOUR_MS,
-      travelEventDefaults: { ...DEFAULT_TRAVEL_EVENT_DEFAULTS },
-      defaultMeetingPlace: { kind: "native-video" },
-      handle: { handle: "operations", status: "prospective", bookingUrl: bookingUrlText("operations") },
-    },
-  ];
-}
-
-/** The settings the self-check starts from: a provider failure over two accounts and two profiles. */
-export function smokeSettingsState(): SettingsState {
-  return {
-    status: "error",
-    message: SMOKE_SETTINGS_MESSAGE,
-    snapshot: {
-      identity: { id: "smoke-user", email: SMOKE_GOOGLE_EMAIL, displayName: "Smoke User", createdAt: 1 },
-      accounts: smokeAccounts(),
-      profiles: smokeProfiles(),
-      unavailableProfiles: [],
-      standingLinks: [
-        { id: "smoke-standing", hostProfileId: "smoke-one", name: "intro-30", durationMs: HALF_HOUR_MS, enabled: true, description: null, meetingPlace: { ...DEFAULT_MEETING_PLACE } },
-        {
-          id: "smoke-standing-pending",
-          hostProfileId: "smoke-two",
-          name: "operations-intro",
-          durationMs: HALF_HOUR_MS,
-          enabled: true,
-          description: null,
-          meetingPlace: { ...DEFAULT_MEETING_PLACE },
-        },
-      ],
-    },
-  };
-}
-
-export function smokeAuthState(): AuthState {
-  return {
-    status: "connected",
-    adminConsentUrl: SMOKE_ADMIN_CONSENT_URL,
-    accounts: [
-      { provider: "google", email: SMOKE_GOOGLE_EMAIL, connectionState: "connected" },
-      { provider: "microsoft", email: SMOKE_MICROSOFT_EMAIL, connectionState: "connected" },
-    ],
-  };
-}
 
 const onAccount = (accountId: string) => (calendar: CalendarRef) => calendar.accountId === accountId;
 
@@ -541,7 +410,7 @@ export function installSmokeOnboardingFixture(root: SmokeFixtureRoot, now: () =>
     const found = snapshot()
       .accounts.flatMap((entry) => entry.calendars)
       .find((calendar) => calendar.calendarId === selection.calendarId);
-    return found === undefined ? undefined : ref(SMOKE_ONBOARDING_GOOGLE.id, found.calendarId, found.displayName, found.canWrite);
+    return found === undefined ? undefined : calendarRef(SMOKE_ONBOARDING_GOOGLE.id, found.calendarId, found.displayName, found.canWrite);
   };
   const save = async (draft: HostProfileDraft): Promise<SettingsSnapshot> => {
     const hostCalendar = calendarFor(draft.hostCalendar);

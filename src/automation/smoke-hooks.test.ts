@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { emptySmokeRecordings } from "../composition/controller-wiring.ts";
-import { smokeSettingsState } from "./smoke-fixtures.ts";
+import { smokeSettingsState } from "../fixtures/settings.ts";
 import { smokeCheckHooks, type SmokeHooksRoot } from "./smoke-hooks.ts";
 
 /** A root before its lifecycle started: no tray menu built, no shortcut controller, settings without profiles. */

@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 import { DesktopAuthError } from "../server/desktop-auth-error.ts";
 import type { OfferRequest } from "../server/offer-request.ts";
 import { validOfferDiagnostic, validOfferResult } from "../server/offer-result-check.ts";
-import { SMOKE_EXAMPLE_BOOKING_ORIGIN, smokeSettingsState } from "./smoke-fixtures.ts";
+import { SMOKE_EXAMPLE_BOOKING_ORIGIN } from "./smoke-fixtures.ts";
+import { smokeSettingsState } from "../fixtures/settings.ts";
 import {
   SMOKE_BUSY_CALENDAR_NAME,
   SMOKE_PREVIEW_QUERY,

@@ -14,7 +14,7 @@ import { createChromiumPlatform, type ChromiumPlatform } from "../platform/chrom
 import { FeedUpdateClient } from "../platform/feed-update-client.ts";
 import { MonitoringClient } from "../platform/monitoring-client.ts";
 import { SMOKE_FLAG } from "./run-mode.ts";
-import { smokeAuthState, smokeSettingsState } from "./smoke-fixtures.ts";
+import { smokeAuthState, smokeSettingsState } from "../fixtures/settings.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 // Inside the repository, so that the bundle finds the installed packages.

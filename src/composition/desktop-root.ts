@@ -27,7 +27,8 @@ import {
   type LaunchFlags,
 } from "../automation/run-mode.ts";
 import { smokeCheckHooks } from "../automation/smoke-hooks.ts";
-import { installSmokeSettingsFixture, smokeAuthState, smokeOfferState } from "../automation/smoke-fixtures.ts";
+import { installSmokeSettingsFixture, smokeOfferState } from "../automation/smoke-fixtures.ts";
+import { smokeAuthState } from "../fixtures/settings.ts";
 import { resetInvalidResponseCounter, smokeOfferCreation } from "../automation/smoke-offer-fixtures.ts";
 import { failSmokeCheck, PROCESS_SMOKE_ENDING, runSmokeCheck, systemDriverContext, type SmokeEnding } from "../automation/smoke-run.ts";
 import { prepareAutomationUserDataFolder, type AutomationUserDataFolder } from "../automation/user-data-folder.ts";

@@ -3,7 +3,7 @@
 // notices. Each reading is taken in the page; these checks are pure.
 
 import { ACCOUNT_ACCEPTANCE_NOTICE, CALENDAR_CONNECTION_NOTICE } from "@tolvane/shared";
-import { SMOKE_GOOGLE_EMAIL, SMOKE_MICROSOFT_EMAIL } from "../smoke-fixtures.ts";
+import { SMOKE_GOOGLE_EMAIL, SMOKE_MICROSOFT_EMAIL } from "../../fixtures/settings.ts";
 
 export const LIGHT_COLOURS = Object.freeze({ background: "rgb(251, 251, 249)", foreground: "rgb(16, 18, 16)" });
 export const DARK_COLOURS = Object.freeze({ background: "rgb(11, 12, 11)", foreground: "rgb(242, 243, 240)" });

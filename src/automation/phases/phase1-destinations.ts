@@ -3,7 +3,7 @@
 // at login, the legal links, the appearance in both windows and at a compact size, and a
 // booking-handle change.
 
-import { bookingUrlText, SMOKE_MICROSOFT_EMAIL } from "../smoke-fixtures.ts";
+import { bookingUrlText, SMOKE_MICROSOFT_EMAIL } from "../../fixtures/settings.ts";
 import {
   heading,
   keyboardActivate,

@@ -5,7 +5,8 @@
 
 import type { ClipboardPayload } from "@tolvane/shared";
 import type { PlatformWindow } from "../../platform/windows.ts";
-import { SMOKE_EXAMPLE_BOOKING_ORIGIN, SMOKE_GOOGLE_EMAIL } from "../smoke-fixtures.ts";
+import { SMOKE_EXAMPLE_BOOKING_ORIGIN } from "../smoke-fixtures.ts";
+import { SMOKE_GOOGLE_EMAIL } from "../../fixtures/settings.ts";
 import { clickInPage, heading, keyboardFocus, openSelect, pointerSelectOption, press, read, writeField } from "../smoke-driver.ts";
 import { runPageActions } from "../smoke-page-actions.ts";
 import type { SmokePhaseStretch, SmokeRunState } from "../smoke-run-state.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { HostProfile } from "../../contract/records/settings.ts";
 import type { HostScheduleInput } from "../../contract/settings-drafts.ts";
-import { smokeSettingsState } from "../smoke-fixtures.ts";
+import { smokeSettingsState } from "../../fixtures/settings.ts";
 import { appliedProfilesFault, EXPECTED_SCHEDULE, scheduleRequestMatches } from "./schedule-checks.ts";
 
 const PERIODS = [

@@ -1,6 +1,7 @@
 // The settings the harness page starts from, and the in-page stand-in for the main process
 // that answers the bridge's calls: two accounts, two profiles, and the changes the screen asks for.
 import { DEFAULT_TRAVEL_EVENT_DEFAULTS, type PasteStyle, type StandingLinkDraft } from "@tolvane/shared";
+import { bookingUrlText, smokeAuthState, smokeSettingsState } from "../../fixtures/settings.ts";
 import type { AppearanceChoice } from "../../contract/appearance.ts";
 import type { AuthState } from "../../contract/auth-state.ts";
 import type { HostProfile, SettingsSnapshot, UnavailableProfile } from "../../contract/records/settings.ts";
@@ -11,102 +12,19 @@ import type { StandingLinkCreateResult } from "../../contract/settings-state.ts"
 import type { HostProfileDraft, HostScheduleInput } from "../../contract/settings-drafts.ts";
 import type { SettingsState } from "../../contract/settings-state.ts";
 
-export const GOOGLE_EMAIL = "host@example.com";
-export const MICROSOFT_EMAIL = "host@work.example.com";
-export const BOOKING_ORIGIN = "https://book.example.com";
-
-export function bookingUrl(handle: string): string {
-  return `${BOOKING_ORIGIN}/book/${handle}/\u2026`;
-}
-
-
-function fixtureProfiles(): HostProfile[] {
-  return [
-    {
-      id: "smoke-one",
-      displayName: "Consulting",
-      hostCalendar: { accountId: "smoke-google", calendarId: "primary", displayName: "Primary", canWrite: true },
-      availabilityCalendars: [{ accountId: "smoke-google", calendarId: "read-only", displayName: "Shared read-only", canWrite: false }],
-      workingHours: { timeZone: "America/Toronto", week: { "1": [{ startMinute: 540, endMinute: 1020 }] } },
-      buffers: { before: 0, after: 0 },
-      slotsPerDay: 2,
-      minimumLeadMs: 3_600_000,
-      travelEventDefaults: { ...DEFAULT_TRAVEL_EVENT_DEFAULTS },
-      defaultMeetingPlace: { kind: "native-video" },
-      handle: { handle: "consulting", status: "current", bookingUrl: bookingUrl("consulting") },
-    },
-    {
-      id: "smoke-two",
-      displayName: "Operations",
-      hostCalendar: { accountId: "smoke-google", calendarId: "project", displayName: "Project calendar", canWrite: true },
-      availabilityCalendars: [{ accountId: "smoke-google", calendarId: "primary", displayName: "Primary", canWrite: true }],
-      workingHours: { timeZone: "Europe/London", week: { "2": [{ startMinute: 660, endMinute: 900 }] } },
-      buffers: { before: 20, after: 25 },
-      slotsPerDay: 4,
-      minimumLeadMs: 7_200_000,
-      travelEventDefaults: { ...DEFAULT_TRAVEL_EVENT_DEFAULTS },
-      defaultMeetingPlace: { kind: "native-video" },
-      handle: { handle: "operations", status: "prospective", bookingUrl: bookingUrl("operations") },
-    },
-  ];
-}
-
+/** The self-check's settings, with a profile whose account is gone beside them. */
 export function fixtureSnapshot(): SettingsSnapshot {
   return {
-    identity: { id: "smoke-user", email: GOOGLE_EMAIL, displayName: "Smoke User", createdAt: 1 },
-    accounts: [
-      {
-        account: { id: "smoke-google", provider: "google", email: GOOGLE_EMAIL, connectedAt: 1 },
-        calendars: [
-          { calendarId: "primary", displayName: "Primary", canWrite: true },
-          { calendarId: "project", displayName: "Project calendar", canWrite: true },
-          { calendarId: "read-only", displayName: "Shared read-only", canWrite: false },
-        ],
-        disconnectImpact: {
-          affectedProfiles: [
-            { profileId: "smoke-one", displayName: "Consulting" },
-            { profileId: "smoke-two", displayName: "Operations" },
-          ],
-          affectedProfileCount: 2,
-          openOffers: [
-            { offerId: "smoke-open", recipientName: "Recipient 1", recipientEmail: "recipient@example.com", hostProfileId: "smoke-one", hostProfileDisplayName: "Consulting", createdAt: 1 },
-          ],
-          openOfferCount: 1,
-        },
-      },
-      {
-        account: { id: "smoke-microsoft", provider: "microsoft", email: MICROSOFT_EMAIL, connectedAt: 2 },
-        calendars: [
-          { calendarId: "teams-host", displayName: "Teams host", canWrite: true, canCreateTeamsMeeting: true },
-          { calendarId: "outlook-availability", displayName: "Outlook availability", canWrite: true, canCreateTeamsMeeting: false },
-          { calendarId: "outlook-read-only", displayName: "Outlook read-only", canWrite: false, canCreateTeamsMeeting: false },
-        ],
-        disconnectImpact: { affectedProfiles: [], affectedProfileCount: 0, openOffers: [], openOfferCount: 0 },
-      },
-    ],
-    profiles: fixtureProfiles(),
+    ...smokeSettingsState().snapshot,
     // Its missing account is not named, as after a disconnection the server no longer describes.
-    unavailableProfiles: [{ profileId: "smoke-archived", displayName: "Archived", missingAccounts: [], handle: { handle: "archived", status: "current", bookingUrl: bookingUrl("archived") } }],
-    standingLinks: [
-      { id: "smoke-standing", hostProfileId: "smoke-one", name: "intro-30", durationMs: 1_800_000, enabled: true, description: null, meetingPlace: { kind: "native-video" } },
-      { id: "smoke-standing-pending", hostProfileId: "smoke-two", name: "operations-intro", durationMs: 1_800_000, enabled: true, description: null, meetingPlace: { kind: "native-video" } },
-    ],
+    unavailableProfiles: [{ profileId: "smoke-archived", displayName: "Archived", missingAccounts: [], handle: { handle: "archived", status: "current", bookingUrl: bookingUrlText("archived") } }],
   };
 }
-
-export const FIXTURE_SETTINGS_MESSAGE = "A calendar provider is temporarily unavailable. Try again.";
 
 /** What the main process holds for the page, changed by the calls as the real one would. */
 export class HarnessMainProcess {
-  settings: SettingsState = { status: "error", snapshot: fixtureSnapshot(), message: FIXTURE_SETTINGS_MESSAGE };
-  auth: AuthState = {
-    status: "connected",
-    accounts: [
-      { provider: "google", email: GOOGLE_EMAIL, connectionState: "connected" },
-      { provider: "microsoft", email: MICROSOFT_EMAIL, connectionState: "connected" },
-    ],
-    adminConsentUrl: "https://app.example.com/api/desktop/microsoft/admin-consent",
-  };
+  settings: SettingsState = { ...smokeSettingsState(), snapshot: fixtureSnapshot() };
+  auth: AuthState = smokeAuthState();
   hotkey: HotkeyState = { accelerator: "CommandOrControl+Shift+A", display: "Ctrl+Shift+A", status: "ready" };
   loginItem: LoginItemState = { supported: true, enabled: true, status: "ready" };
   appearance: AppearanceChoice = "system";
@@ -166,7 +84,7 @@ export class HarnessMainProcess {
   renameHostHandle(profileId: string, handle: string): SettingsState {
     const snapshot = structuredClone(this.settings.snapshot);
     const profile = snapshot.profiles.find((candidate) => candidate.id === profileId);
-    if (profile !== undefined) profile.handle = { handle, status: "current", bookingUrl: bookingUrl(handle) };
+    if (profile !== undefined) profile.handle = { handle, status: "current", bookingUrl: bookingUrlText(handle) };
     return this.ready(snapshot, `Booking handle changed to ${handle}.`);
   }
 

@@ -3,6 +3,7 @@
 // surface switched off, and answers that come after the form has moved on.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
+import { SMOKE_GOOGLE_EMAIL } from "../../fixtures/settings.ts";
 import { settingsHarnessPage } from "./harness-page.test-support.ts";
 
 const harness = settingsHarnessPage();
@@ -57,7 +58,7 @@ describe("calendar accounts", () => {
       ),
     );
     expect(rows).toEqual(["Teams host|Writable", "Outlook availability|Writable", "Outlook read-only|Read-only"]);
-    expect(await page.textContent("#product-identity")).toContain("host@example.com · 2 accounts");
+    expect(await page.textContent("#product-identity")).toContain(`${SMOKE_GOOGLE_EMAIL} · 2 accounts`);
     expect(await page.textContent("#connect-google")).toBe("Add another Google account");
     expect(await page.textContent("#settings-message")).toContain("temporarily unavailable");
     expect(await page.isEnabled("#settings-retry")).toBe(true);
@@ -85,7 +86,7 @@ describe("calendar accounts", () => {
     expect(await dialog.getAttribute("aria-describedby")).not.toBeNull();
     const text = await page.textContent(".account-disconnect-confirmation");
     for (const expected of [...texts, "Profiles made unavailable: Consulting, Operations.", "links will stop working"]) expect(text).toContain(expected);
-    expect(await page.textContent("#confirm-disconnect-smoke-google")).toBe(`Disconnect host@example.com and ${action}`);
+    expect(await page.textContent("#confirm-disconnect-smoke-google")).toBe(`Disconnect ${SMOKE_GOOGLE_EMAIL} and ${action}`);
     expect(await calls("disconnectAccount")).toEqual([]);
     await page.keyboard.press("Escape");
     await expect.poll(() => dialog.count()).toBe(0);
@@ -102,12 +103,12 @@ describe("calendar accounts", () => {
     expect(await page.locator(".account-group").count()).toBe(1);
     const unavailable = await page.locator(".unavailable-profile").allTextContents();
     expect(unavailable[0]).toContain("Unavailable because its calendar account is disconnected. Reconnecting");
-    expect(unavailable[1]).toContain("Unavailable because host@example.com is disconnected.");
+    expect(unavailable[1]).toContain(`Unavailable because ${SMOKE_GOOGLE_EMAIL} is disconnected.`);
   });
 
   it("renames with one request per submit, keeps the form open on the new label and restores it on Escape", async () => {
     await page.click("#rename-account-smoke-google");
-    expect(await page.inputValue("#account-name-smoke-google")).toBe("host@example.com");
+    expect(await page.inputValue("#account-name-smoke-google")).toBe(SMOKE_GOOGLE_EMAIL);
     await page.fill("#account-name-smoke-google", "   ");
     expect(await page.isDisabled("#save-account-name-smoke-google")).toBe(true);
     await page.fill("#account-name-smoke-google", "Client calendar");
