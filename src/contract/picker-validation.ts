@@ -1,5 +1,9 @@
 // The picker's one failure of request building, raised on both sides of the bridge: the main
-// process's draft conversion and the page's start-date rule.
+// process's draft conversion and the page's start-date rule; and the start date's own message,
+// which the page shows and the self-check expects.
+
+/** The start date's own message once a change of its maximum discarded a partial entry. */
+export const INCOMPLETE_START_DATE_MESSAGE = "Finish entering the start date, or clear it to start now.";
 
 export const PICKER_VALIDATION_FIELDS = [
   "draft",

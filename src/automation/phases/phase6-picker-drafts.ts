@@ -6,7 +6,7 @@
 // typed zone name; custom times, the custom range and the start date are refused locally; and,
 // where the page holds the focus, an unfinished typed date is cleared with a message.
 
-import { INCOMPLETE_START_DATE_MESSAGE } from "../../pages/picker/form/form-rules.ts";
+import { INCOMPLETE_START_DATE_MESSAGE } from "../../contract/picker-validation.ts";
 import type { PlatformWindow } from "../../platform/windows.ts";
 import { SMOKE_EXAMPLE_BOOKING_ORIGIN } from "../smoke-fixtures.ts";
 import { SMOKE_RECIPIENTS } from "../smoke-offer-fixtures.ts";

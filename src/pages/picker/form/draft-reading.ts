@@ -8,7 +8,8 @@ import { exactTimeZoneOption, normalizeTimeZoneQuery } from "../../../timezones/
 import { validPickerRangeDays } from "../../../contract/picker-draft.ts";
 import type { PickerDraft, PickerHost } from "../../../contract/picker-draft.ts";
 import { checkedChoice, checkboxOn, formControl, inputById, setShown } from "./form-dom.ts";
-import { INCOMPLETE_START_DATE_MESSAGE, VALIDITY_RESET_CONTROLS, latestStartDate, meetingPlaceKindFrom, timeOfDayFromChoice } from "./form-rules.ts";
+import { INCOMPLETE_START_DATE_MESSAGE } from "../../../contract/picker-validation.ts";
+import { VALIDITY_RESET_CONTROLS, latestStartDate, meetingPlaceKindFrom, timeOfDayFromChoice } from "./form-rules.ts";
 import { pickerPage } from "../page-state.ts";
 import { pickerBridge } from "../picker-bridge.ts";
 import { chosenNumber, modeFromChoice, numberFromText } from "../presets/preset-rules.ts";

@@ -77,6 +77,3 @@ export function meetingPlaceKindFrom(value: string): MeetingPlaceKind {
 export function timeOfDayFromChoice(choice: string): PickerTimeOfDay {
   return (PICKER_TIMES_OF_DAY as readonly string[]).includes(choice) ? (choice as PickerTimeOfDay) : "any";
 }
-
-/** The start date's own message once a change of its maximum discarded a partial entry. */
-export const INCOMPLETE_START_DATE_MESSAGE = "Finish entering the start date, or clear it to start now.";
