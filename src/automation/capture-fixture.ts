@@ -11,10 +11,10 @@ import type { PickerController } from "../picker/picker-controller.ts";
 import { DEFAULT_OFFER_DEFAULTS } from "../contract/picker-draft.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import { defaultPreferences, resolveFavoriteTimeZones } from "../preferences/preferences.ts";
-import type { DesktopPublisher } from "../composition/publishing.ts";
 import { SettingsController, type SettingsClient } from "../settings/settings-controller.ts";
 import type { SettingsState } from "../contract/settings-state.ts";
 import { bookingUrlText } from "../fixtures/settings.ts";
+import type { FixturePublisher } from "./smoke-fixtures.ts";
 
 export const CAPTURE_EMAIL = "ondry@example.com";
 export const CAPTURE_DISPLAY_NAME = "Ondry Farrowgate";
@@ -142,7 +142,7 @@ export function captureSettingsServer(snapshot: SettingsSnapshot = CAPTURE_SNAPS
 
 /** The composition root as the capture fixture uses it. */
 export interface CaptureFixtureRoot {
-  readonly publisher: Pick<DesktopPublisher, "publishSettings" | "authState" | "settingsState">;
+  readonly publisher: Omit<FixturePublisher, "publish">;
   settingsController: SettingsController | undefined;
 }
 

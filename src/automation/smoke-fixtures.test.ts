@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { settingsResponse } from "../server/settings-records.ts";
 import { validOfferState, validSettingsState, validState } from "../contract/state-checks.ts";
-import { emptySmokeRecordings } from "../composition/controller-wiring.ts";
+import { emptySmokeRecordings } from "./smoke-hooks.ts";
 import { dashboardOfferState } from "../contract/offer-display-state.ts";
 import { summarizeTray } from "../tray/offer-summary.ts";
 import type { PlatformWindow } from "../platform/windows.ts";

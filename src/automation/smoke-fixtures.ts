@@ -14,7 +14,8 @@ import type { IdentityLinkChallenge } from "../contract/records/identity.ts";
 import type { AccountCalendar, CalendarRef, HostProfile, SettingsAccount, SettingsSnapshot, StandingLink, UnavailableProfile } from "../contract/records/settings.ts";
 import { OFFERS_STALE_MESSAGE, type OfferState } from "../contract/offer-state.ts";
 import type { Preferences } from "../preferences/preferences.ts";
-import type { DesktopPublisher } from "../composition/publishing.ts";
+import type { AuthState } from "../contract/auth-state.ts";
+import type { SettingsState } from "../contract/settings-state.ts";
 import { shouldOpenOnboarding } from "../settings/onboarding-decision.ts";
 import { SettingsController, type SettingsClient } from "../settings/settings-controller.ts";
 import type { HostProfileDraft, HostScheduleInput } from "../contract/settings-drafts.ts";
@@ -49,10 +50,18 @@ export interface SmokeSettingsRecord {
   latestProfiles: HostProfile[];
 }
 
+/** The composition root's publishing as the fixtures use it: the last states and their pushes. */
+export interface FixturePublisher {
+  authState: AuthState;
+  settingsState: SettingsState;
+  publish(state: AuthState): AuthState;
+  publishSettings(state: SettingsState): SettingsState;
+}
+
 /** The composition root as the fixtures use it. */
 export interface SmokeFixtureRoot {
   readonly recordings: SmokeSettingsRecord;
-  readonly publisher: Pick<DesktopPublisher, "publish" | "publishSettings" | "authState" | "settingsState">;
+  readonly publisher: FixturePublisher;
   readonly lifecycle: { open(destination: ShellDestination): unknown };
   readonly connectionResultDestination: "settings" | "onboarding";
   readonly preferencesStore: { snapshot(): Preferences } | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { emptySmokeRecordings } from "../composition/controller-wiring.ts";
+import { emptySmokeRecordings } from "./smoke-hooks.ts";
 import { smokeSettingsState } from "../fixtures/settings.ts";
 import { smokeCheckHooks, type SmokeHooksRoot } from "./smoke-hooks.ts";
 

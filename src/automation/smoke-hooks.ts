@@ -1,16 +1,86 @@
-// The hooks through which the self-check reaches the running program: its windows and tray,
-// the recorders (live lists, read between steps), copies of the settings fixture's records, and
-// the fixture switches of the later phases.
+// What the self-check records in place of acting, and the hooks through which it reaches the
+// running program: its windows and tray, the recorders (live lists, read between steps), copies
+// of the settings fixture's records, and the fixture switches of the later phases.
 
 import type { HostProfile } from "../contract/records/settings.ts";
 import { buildIdentityLabel, type BuildIdentity } from "../shell/build-identity.ts";
-import type { SmokeCheckHooks, SmokeRecordings } from "../composition/controller-wiring.ts";
+import type { ClipboardPayload } from "@tolvane/shared";
+import type { HotkeyState } from "../contract/hotkey-state.ts";
+import type { HostScheduleInput } from "../contract/settings-drafts.ts";
+import type { OfferRequest } from "../server/offer-request.ts";
+import type { Menu } from "../platform/tray.ts";
+import type { SmokeOfferRecord } from "./smoke-offer-fixtures.ts";
 import type { HotkeyController } from "../shortcut/hotkey.ts";
 import type { DesktopLifecycle } from "../shell/lifecycle.ts";
 import type { MemoryLoginItemRegistration } from "../login-item/login-item.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import type { TrayReference } from "../shell/shell-tray.ts";
-import { completeSmokeGoogleConnection, installSmokeOnboardingFixture, type SmokeFixtureRoot } from "./smoke-fixtures.ts";
+import { completeSmokeGoogleConnection, installSmokeOnboardingFixture, type SmokeFixtureRoot, type SmokeSettingsRecord } from "./smoke-fixtures.ts";
+
+/** What the self-check records in place of acting; emptied in part when the self-check starts. */
+export interface SmokeRecordings extends SmokeSettingsRecord, SmokeOfferRecord {
+  /** Every address the program would have opened in the browser. */
+  readonly externalUrls: string[];
+  readonly pickerClipboardWrites: ClipboardPayload[];
+  /** Whether the picker window was visible at each picker clipboard write. */
+  readonly pickerWriteVisibility: boolean[];
+  readonly dashboardClipboardWrites: ClipboardPayload[];
+  /** The last tray menu built, with its title; none before the first. */
+  trayMenu: { readonly title: string; readonly menu: Menu } | null;
+}
+
+export function emptySmokeRecordings(): SmokeRecordings {
+  return {
+    externalUrls: [],
+    pickerClipboardWrites: [],
+    pickerWriteVisibility: [],
+    dashboardClipboardWrites: [],
+    offerRequests: [],
+    offlineRequests: 0,
+    invalidResponseRequests: 0,
+    accountRenames: [],
+    handleChanges: [],
+    disconnects: [],
+    scheduleRequests: [],
+    scheduleBaseline: [],
+    latestProfiles: [],
+    trayMenu: null,
+  };
+}
+
+/** The hooks through which the self-check reaches the running program, handed over in this order. */
+export interface SmokeCheckHooks {
+  readonly lifecycle: DesktopLifecycle;
+  /** The main window while it is open. */
+  getWindow(): PlatformWindow | null;
+  hasTray(): boolean;
+  getPicker(): PlatformWindow | null;
+  getWrites(): readonly ClipboardPayload[];
+  beginOnboarding(): Promise<void>;
+  completeGoogle(): Promise<void>;
+  /** Two host profiles from the first one, without publishing; fails with "smoke picker host fixture requires one profile". */
+  configureMultiHostPicker(): void;
+  getWriteVisibility(): readonly boolean[];
+  getLoginItemWrites(): readonly boolean[];
+  /** Copies: "<account id>:<name>" per rename, "<profile id>:<handle>" per handle change, the account id per disconnect. */
+  getAccountMutations(): { readonly renames: readonly string[]; readonly handles: readonly string[]; readonly disconnects: readonly string[] };
+  /** Copies: every apply-to-all input, the profiles when the fixture was installed, and after its last change. */
+  getScheduleMutations(): {
+    readonly requests: readonly HostScheduleInput[];
+    readonly baseline: readonly HostProfile[];
+    readonly latest: readonly HostProfile[];
+  };
+  getOfferRequests(): readonly OfferRequest[];
+  /** Fails with "smoke tray menu is unavailable" before the first menu. */
+  getTrayState(): { readonly title: string; readonly menu: Menu };
+  /** Fails with "smoke hotkey controller is unavailable" without a controller. */
+  replaceHotkey(accelerator: string): Promise<HotkeyState>;
+  getExternalUrls(): readonly string[];
+  getDashboardWrites(): readonly ClipboardPayload[];
+  readonly expectedBuildLabel: string;
+  /** The picker-position writer's flush, then the preferences store's drain. */
+  flushPersistence(): Promise<void>;
+}
 
 export const SECOND_PICKER_PROFILE_ID = "smoke-second-picker-profile";
 export const TRAY_MENU_UNAVAILABLE = "smoke tray menu is unavailable";

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
+import type { SmokeCheckHooks } from "./smoke-hooks.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import type { SmokeRunState } from "./smoke-run-state.ts";
 import { PICKER_NOT_WARM, openPicker, pickerFitAccessible, startDateMaxima, startDateMaximum, type PickerFit } from "./smoke-picker.ts";

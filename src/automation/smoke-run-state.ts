@@ -2,7 +2,7 @@
 // and the roster of every stretch of the eight phases in the run's order. The phases import
 // this; the list of built stretches (smoke-phases.ts) imports the phases.
 
-import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
+import type { SmokeCheckHooks } from "./smoke-hooks.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import type { SmokeDriverContext } from "./smoke-driver.ts";
 

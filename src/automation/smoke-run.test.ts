@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
+import type { SmokeCheckHooks } from "./smoke-hooks.ts";
 import { INTEGRATION_NAMES } from "../contract/monitoring/error-reporting.ts";
 import { SMOKE_PHASE_ROSTER, type SmokePhaseStretch, type SmokeRunState } from "./smoke-run-state.ts";
 import { runSmokeCheck, type MonitoringPolicySnapshot } from "./smoke-run.ts";

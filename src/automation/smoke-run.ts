@@ -2,7 +2,7 @@
 // state, the closing step (flush, quit, tray gone), and the two endings: the success line on
 // standard output with exit code 0, or one failure line on standard error and an exit with 1.
 
-import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
+import type { SmokeCheckHooks } from "./smoke-hooks.ts";
 import { MAIN_RETAINED_INTEGRATIONS } from "../contract/monitoring/integrations.ts";
 import { mainIntegrationPolicySnapshot } from "../error-monitoring/main.ts";
 import { INTEGRATION_NAMES } from "../contract/monitoring/error-reporting.ts";

@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import packageManifest from "../../package.json" with { type: "json" };
 import { build } from "../../scripts/build.mjs";
-import type { SmokeCheckHooks } from "../composition/controller-wiring.ts";
+import type { SmokeCheckHooks } from "./smoke-hooks.ts";
 import { DesktopRoot, programFiles } from "../composition/desktop-root.ts";
 import { createChromiumPlatform, type ChromiumPlatform } from "../platform/chromium/host.ts";
 import { FeedUpdateClient } from "../platform/feed-update-client.ts";

@@ -1,14 +1,9 @@
 // The ports the composition root hands to the lifecycle, the picker controller and the update
-// code, each switched by run mode; the self-check's recordings and hooks; and the glue of the
-// standing-link copy.
+// code, each switched by run mode, and the glue of the standing-link copy.
 
-import type { ClipboardPayload } from "@tolvane/shared";
 import { releaseConfig } from "../../release-config.ts";
 import { DesktopAuthError } from "../server/desktop-auth-error.ts";
-import type { OfferRequest } from "../server/offer-request.ts";
-import type { HostProfile } from "../contract/records/settings.ts";
 import type { LaunchFlags } from "../automation/run-mode.ts";
-import type { HotkeyState } from "../contract/hotkey-state.ts";
 import type { DesktopLifecycle, LifecyclePorts, ShellWindowHandle, TrayHandle } from "../shell/lifecycle.ts";
 import type { PickerOfferCreation, PickerPorts } from "../picker/picker-controller.ts";
 import type { PickerWindowHost } from "../picker/window.ts";
@@ -17,49 +12,14 @@ import type { ClipboardPort } from "../platform/clipboard.ts";
 import type { DialogsPort } from "../platform/dialogs.ts";
 import type { ExternalLinksPort } from "../platform/external-links.ts";
 import type { NotificationsPort } from "../platform/notifications.ts";
-import type { Menu } from "../platform/tray.ts";
 import type { UpdateClient } from "../platform/update-client.ts";
-import type { PlatformWindow } from "../platform/windows.ts";
 import type { PreferencesStore } from "../preferences/preferences-store.ts";
-import type { HostScheduleInput } from "../contract/settings-drafts.ts";
 import type { ShellDestination } from "../contract/shell-destinations.ts";
 import type { TrayMenuItem } from "../tray/tray-menu.ts";
 import { reportUpdateError, type UpdateCoordinatorInputs } from "../updates/update-coordinator.ts";
 import type { UpdateNotificationCoordinator, UpdateNotificationPorts } from "../updates/update-notification.ts";
 import { createUpdatePrompt } from "../updates/update-prompt.ts";
-import type { SmokeSettingsRecord } from "../automation/smoke-fixtures.ts";
-import type { SmokeOfferRecord } from "../automation/smoke-offer-fixtures.ts";
-
-/** What the self-check records in place of acting; emptied in part when the self-check starts. */
-export interface SmokeRecordings extends SmokeSettingsRecord, SmokeOfferRecord {
-  /** Every address the program would have opened in the browser. */
-  readonly externalUrls: string[];
-  readonly pickerClipboardWrites: ClipboardPayload[];
-  /** Whether the picker window was visible at each picker clipboard write. */
-  readonly pickerWriteVisibility: boolean[];
-  readonly dashboardClipboardWrites: ClipboardPayload[];
-  /** The last tray menu built, with its title; none before the first. */
-  trayMenu: { readonly title: string; readonly menu: Menu } | null;
-}
-
-export function emptySmokeRecordings(): SmokeRecordings {
-  return {
-    externalUrls: [],
-    pickerClipboardWrites: [],
-    pickerWriteVisibility: [],
-    dashboardClipboardWrites: [],
-    offerRequests: [],
-    offlineRequests: 0,
-    invalidResponseRequests: 0,
-    accountRenames: [],
-    handleChanges: [],
-    disconnects: [],
-    scheduleRequests: [],
-    scheduleBaseline: [],
-    latestProfiles: [],
-    trayMenu: null,
-  };
-}
+import type { SmokeRecordings } from "../automation/smoke-hooks.ts";
 
 /** The offers controller as the ports use it. */
 export interface OffersRefresh {
@@ -210,38 +170,4 @@ export function standingLinkClipboardWriter(launch: LaunchFlags, clipboard: Pick
   return async (text) => {
     if (!launch.automationMode) await clipboard.write({ text });
   };
-}
-
-/** The hooks through which the self-check reaches the running program, handed over in this order. */
-export interface SmokeCheckHooks {
-  readonly lifecycle: DesktopLifecycle;
-  /** The main window while it is open. */
-  getWindow(): PlatformWindow | null;
-  hasTray(): boolean;
-  getPicker(): PlatformWindow | null;
-  getWrites(): readonly ClipboardPayload[];
-  beginOnboarding(): Promise<void>;
-  completeGoogle(): Promise<void>;
-  /** Two host profiles from the first one, without publishing; fails with "smoke picker host fixture requires one profile". */
-  configureMultiHostPicker(): void;
-  getWriteVisibility(): readonly boolean[];
-  getLoginItemWrites(): readonly boolean[];
-  /** Copies: "<account id>:<name>" per rename, "<profile id>:<handle>" per handle change, the account id per disconnect. */
-  getAccountMutations(): { readonly renames: readonly string[]; readonly handles: readonly string[]; readonly disconnects: readonly string[] };
-  /** Copies: every apply-to-all input, the profiles when the fixture was installed, and after its last change. */
-  getScheduleMutations(): {
-    readonly requests: readonly HostScheduleInput[];
-    readonly baseline: readonly HostProfile[];
-    readonly latest: readonly HostProfile[];
-  };
-  getOfferRequests(): readonly OfferRequest[];
-  /** Fails with "smoke tray menu is unavailable" before the first menu. */
-  getTrayState(): { readonly title: string; readonly menu: Menu };
-  /** Fails with "smoke hotkey controller is unavailable" without a controller. */
-  replaceHotkey(accelerator: string): Promise<HotkeyState>;
-  getExternalUrls(): readonly string[];
-  getDashboardWrites(): readonly ClipboardPayload[];
-  readonly expectedBuildLabel: string;
-  /** The picker-position writer's flush, then the preferences store's drain. */
-  flushPersistence(): Promise<void>;
 }

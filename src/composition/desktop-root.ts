@@ -35,16 +35,14 @@ import { prepareAutomationUserDataFolder, type AutomationUserDataFolder } from "
 import type { BuildIdentity } from "../shell/build-identity.ts";
 import { CaptureShortcutRegistrar, installCaptureFixture, showCapturePicker } from "../automation/capture-fixture.ts";
 import {
-  emptySmokeRecordings,
   lifecyclePorts,
   modeExternalOpener,
   pickerPorts,
   standingLinkClipboardWriter,
   updateCoordinatorInputs,
   updateNotificationPorts,
-  type SmokeCheckHooks,
-  type SmokeRecordings,
 } from "./controller-wiring.ts";
+import { emptySmokeRecordings, type SmokeCheckHooks, type SmokeRecordings } from "../automation/smoke-hooks.ts";
 import { initializeMainErrorMonitoring } from "../error-monitoring/main.ts";
 import { HotkeyController } from "../shortcut/hotkey.ts";
 import { DesktopLifecycle, type ShellWindowHandle } from "../shell/lifecycle.ts";

@@ -8,7 +8,7 @@ import type { PickerWindowHost } from "../picker/window.ts";
 import type { Platform } from "../platform/platform.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
 import { registerRequestChannels, type RequestHandlerPorts } from "../request-handlers/index.ts";
-import type { SmokeRecordings } from "./controller-wiring.ts";
+import type { SmokeRecordings } from "../automation/smoke-hooks.ts";
 import type { DesktopPublisher } from "./publishing.ts";
 
 /** What a port's getter answers. */
