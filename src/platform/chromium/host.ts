@@ -30,6 +30,7 @@ import { SingleInstanceLock } from "../node/single-instance.ts";
 import { SharedSessionBus } from "../dbus/shared-session-bus.ts";
 import { SharedXConnection } from "../x11/shared-x-connection.ts";
 import { ChromiumBrowser, findChromium } from "./browser.ts";
+import { DesktopTray } from "./desktop-tray.ts";
 import { BROWSER_SHORTCUT_GUARD } from "./page-script.ts";
 import {
   ChromiumClipboard,
@@ -308,7 +309,7 @@ export class ChromiumApp implements AppPort {
     if (this.#quitting) throw new Error("the platform has quit");
     // The stores write into the user-data folder without creating it, as under a desktop runtime.
     await mkdir(this.#userData, { recursive: true, mode: 0o700 });
-    const browser = await ChromiumBrowser.launch({
+    const launching = ChromiumBrowser.launch({
       executablePath: findChromium(this.#env, this.#options.executablePath),
       headed: this.headed,
       env: this.#env,
@@ -317,6 +318,9 @@ export class ChromiumApp implements AppPort {
       onTargetCrashed: (targetId, reason, exitCode) => this.#host.windows.rendererGone(targetId, reason, exitCode),
       log: this.#host.log,
     });
+    // The desktop's services are reached while Chromium starts, off the path to the tray; whoever needs the bus sees the outcome.
+    if (this.#host.desktopServices) this.#host.sessionBus.connection().catch(() => {});
+    const browser = await launching;
     if (this.headed) {
       // The app window the others open from holds no window of the program's: out of sight.
       const opener = browser.openerPage();
@@ -604,10 +608,15 @@ class ChromiumAppearance implements AppearancePort {
   }
 }
 
-/** Trays as in-process models; in headed mode each also shows as a small window of its own. */
+/**
+ * Trays as in-process models. Headed, outside the automation modes, each shows in the desktop's
+ * own tray, or as a small window of its own where the desktop has none; in the automation modes
+ * headed, as that window.
+ */
 export class ChromiumTrayPort implements TrayPort {
   readonly trays: TrayModel[] = [];
   readonly #panels = new WeakMap<TrayModel, TrayWindow>();
+  readonly #desktop = new WeakMap<TrayModel, DesktopTray>();
   readonly #host: HostState;
   readonly #platform: string;
   readonly #headed: boolean;
@@ -627,17 +636,31 @@ export class ChromiumTrayPort implements TrayPort {
     this.#host.requireBrowser("a tray");
     const tray = new TrayModel(image);
     this.trays.push(tray);
-    if (this.#headed) {
+    const openPanel = (): TrayWindow => {
       const open: HostPageOpener = (url) => this.#host.openHostPage(url);
-      // The window follows the tray's changes until the tray is destroyed.
-      this.#panels.set(tray, new TrayWindow(tray, open, this.#host.pages.panelUrl));
+      // The window follows the tray's changes until the tray is destroyed or the window closed.
+      const panel = new TrayWindow(tray, open, this.#host.pages.panelUrl);
+      this.#panels.set(tray, panel);
+      return panel;
+    };
+    if (this.#host.desktopServices) {
+      const { name } = this.#host.app;
+      this.#desktop.set(tray, new DesktopTray(tray, { sessionBus: this.#host.sessionBus, openPanel, id: name.toLowerCase(), title: name, log: this.#host.log }));
+    } else if (this.#headed) {
+      openPanel();
     }
     return tray;
   }
 
-  /** The tray's panel window (headed mode). */
+  /** The tray's panel window, while one shows it (headed mode). */
   panel(tray: TrayModel): TrayWindow | undefined {
-    return this.#panels.get(tray);
+    const desktop = this.#desktop.get(tray);
+    return desktop === undefined || desktop.panel !== undefined ? this.#panels.get(tray) : undefined;
+  }
+
+  /** How the desktop shows the tray (headed mode outside the automation modes). */
+  desktopTray(tray: TrayModel): DesktopTray | undefined {
+    return this.#desktop.get(tray);
   }
 
   buildMenu(template: readonly MenuItemOptions[]): Menu {
