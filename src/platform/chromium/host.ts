@@ -309,7 +309,7 @@ export class ChromiumApp implements AppPort {
     if (this.#quitting) throw new Error("the platform has quit");
     // The stores write into the user-data folder without creating it, as under a desktop runtime.
     await mkdir(this.#userData, { recursive: true, mode: 0o700 });
-    const launching = ChromiumBrowser.launch({
+    const browser = await ChromiumBrowser.launch({
       executablePath: findChromium(this.#env, this.#options.executablePath),
       headed: this.headed,
       env: this.#env,
@@ -318,9 +318,6 @@ export class ChromiumApp implements AppPort {
       onTargetCrashed: (targetId, reason, exitCode) => this.#host.windows.rendererGone(targetId, reason, exitCode),
       log: this.#host.log,
     });
-    // The desktop's services are reached while Chromium starts, off the path to the tray; whoever needs the bus sees the outcome.
-    if (this.#host.desktopServices) this.#host.sessionBus.connection().catch(() => {});
-    const browser = await launching;
     if (this.headed) {
       // The app window the others open from holds no window of the program's: out of sight.
       const opener = browser.openerPage();

@@ -53,8 +53,15 @@ export interface TestWatcher {
   stop(): void;
 }
 
-/** Starts the watcher on the bus of `env`. Without `hosted`, it says no panel shows the items until `hostArrives`. */
-export async function startTestWatcher(env: NodeJS.ProcessEnv, { hosted = true }: { hosted?: boolean } = {}): Promise<TestWatcher> {
+export interface TestWatcherOptions {
+  /** Whether a panel shows the items from the start (true by default); else not until `hostArrives`. */
+  readonly hosted?: boolean;
+  /** Called as each item registers. */
+  readonly onRegister?: (service: string) => void;
+}
+
+/** Starts the watcher on the bus of `env`. */
+export async function startTestWatcher(env: NodeJS.ProcessEnv, { hosted = true, onRegister }: TestWatcherOptions = {}): Promise<TestWatcher> {
   const bus = await openSessionBus(env);
   const registered: string[] = [];
   const sent = new Map<string, ItemSignal[]>();
@@ -64,6 +71,7 @@ export async function startTestWatcher(env: NodeJS.ProcessEnv, { hosted = true }
     RegisterStatusNotifierItem(this: Watcher, service: string): void {
       if (!registered.includes(service)) {
         registered.push(service);
+        onRegister?.(service);
         this.StatusNotifierItemRegistered(service);
       }
     }
