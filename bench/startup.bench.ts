@@ -32,14 +32,14 @@ const SESSION_BUS_COST_TARGET_MS = 20;
 const HEADED_RUNS = 7;
 
 /**
- * Milliseconds from the spawn of `node script` to the first line that passes `accept`; then,
- * once `settledLine` was written and `settled` has resolved, the process is ended and awaited.
+ * Milliseconds from the spawn of `node script` to the first line that passes `accept`; once it
+ * has also written `settledLine` and `settled` has resolved, the process is asked to end, and awaited.
  */
 function msToLine(
   script: string,
   env: NodeJS.ProcessEnv,
   accept: (line: string) => boolean,
-  settledLine?: string,
+  settledLine: string,
   settled: Promise<unknown> = Promise.resolve(),
 ): Promise<number> {
   return new Promise((resolvePromise, reject) => {
@@ -47,15 +47,16 @@ function msToLine(
     const child = spawn(process.execPath, [script], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
     let output = "";
     let reachedMs: number | undefined;
-    let ending = false;
+    let ended = false;
     const timer = setTimeout(() => child.kill("SIGKILL"), 60_000);
     child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
       output += chunk;
       const lines = output.split("\n");
       if (reachedMs === undefined && lines.some(accept)) reachedMs = performance.now() - started;
-      // Ended once its start-up is over, so that no run overlaps the next one's.
-      if (!ending && reachedMs !== undefined && (settledLine === undefined || lines.includes(settledLine))) {
-        ending = true;
+      // Ended once its start-up is over, so that no run overlaps the next one's; asked once, as a
+      // person's Ctrl+C asks, so that it quits by itself and removes its folders.
+      if (!ended && reachedMs !== undefined && lines.includes(settledLine)) {
+        ended = true;
         void settled.then(() => child.kill("SIGTERM"));
       }
     });
@@ -114,7 +115,7 @@ try {
   for (let run = 0; run < RUNS; run += 1) {
     const bare = sandboxEnv(server.origin);
     folders.push(bare.folder);
-    bareTimes.push(await msToLine(bareChromium, bare.env, (line) => line === "ready"));
+    bareTimes.push(await msToLine(bareChromium, bare.env, (line) => line === "ready", "closed"));
     const program = sandboxEnv(server.origin);
     folders.push(program.folder);
     trayTimes.push(await msToLine(join(BUILD, "main.js"), program.env, (line) => line === "[tolvane] tray shown", "[tolvane] started"));

@@ -1,5 +1,4 @@
 import { readFileSync } from "node:fs";
-import { mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { isAbsolute } from "node:path";
 import type { Page } from "playwright-core";
@@ -24,7 +23,7 @@ import type { RendererGoneReason, WindowOptions, WindowsPort } from "../windows.
 import { CommandExternalLinks, defaultOpenCommand } from "../node/external-links.ts";
 import { nodeFiles } from "../node/files.ts";
 import { nodeNetwork } from "../node/network.ts";
-import { defaultUserDataPath } from "../node/paths.ts";
+import { defaultUserDataPath, prepareUserDataFolder } from "../node/paths.ts";
 import { ClockJumpPower } from "../node/power.ts";
 import { SingleInstanceLock } from "../node/single-instance.ts";
 import { SharedSessionBus } from "../dbus/shared-session-bus.ts";
@@ -308,7 +307,7 @@ export class ChromiumApp implements AppPort {
   async #launch(): Promise<void> {
     if (this.#quitting) throw new Error("the platform has quit");
     // The stores write into the user-data folder without creating it, as under a desktop runtime.
-    await mkdir(this.#userData, { recursive: true, mode: 0o700 });
+    await prepareUserDataFolder(this.#userData, this.platform);
     const browser = await ChromiumBrowser.launch({
       executablePath: findChromium(this.#env, this.#options.executablePath),
       headed: this.headed,
@@ -500,8 +499,10 @@ export class ChromiumWindows implements WindowsPort {
     this.#nextId += 1;
     let window: ChromiumWindow | undefined;
     const session = (async () => {
-      const opened = await PageSession.open(await browser.openPage(this.colorScheme()), {
+      const colorScheme = this.colorScheme();
+      const opened = await PageSession.open(await browser.openPage(colorScheme), {
         ...(bridgeSource === undefined ? {} : { bridgeSource }),
+        colorScheme,
         guardBrowserShortcuts: browser.headed,
         // A page without a title leaves the window's own.
         onTitle: (title) => {
@@ -541,7 +542,7 @@ export class ChromiumWindows implements WindowsPort {
       this.#windows.map((window) =>
         window
           .session()
-          .then((session) => session.page.emulateMedia({ colorScheme }))
+          .then((session) => Promise.all([session.page.emulateMedia({ colorScheme }), session.setColorScheme(colorScheme)]))
           .catch(() => {}),
       ),
     );
