@@ -27,7 +27,7 @@ interface Shown {
   readonly sessionBus: SharedSessionBus;
 }
 
-function show(env: NodeJS.ProcessEnv): Shown {
+function show(env: NodeJS.ProcessEnv, watcherReturnMs = 300): Shown {
   const tray = new TrayModel({ path: TRAY_IMAGE, isEmpty: () => false });
   tray.setContextMenu(buildMenu([{ label: "Quit", role: "quit" }], "linux", { quit: () => {} }));
   const log: string[] = [];
@@ -43,7 +43,7 @@ function show(env: NodeJS.ProcessEnv): Shown {
     id: "tolvane",
     title: "Tolvane",
     log: (line) => log.push(line),
-    watcherReturnMs: 300,
+    watcherReturnMs,
   });
   cleanups.push(() => {
     tray.destroy();
@@ -110,11 +110,12 @@ describe("the desktop's tray", () => {
   it("keeps the item through a watcher's quick restart, with no window flashing up", async () => {
     const bus = await privateBus();
     const first = await watcher(bus);
-    const shown = show(bus.env({}));
+    // Longer than any restart here takes, however busy the machine.
+    const shown = show(bus.env({}), 10_000);
     await first.registeredItem();
+    await until(() => shown.desktop.output === "status-notifier", "the item was not used");
     first.stop();
-    await watcher(bus);
-    await new Promise((resolvePromise) => setTimeout(resolvePromise, 500));
+    await (await watcher(bus)).registeredItem();
     expect({ output: shown.desktop.output, panels: shown.panels, lines: shown.log.length }).toEqual({ output: "status-notifier", panels: [], lines: 1 });
   });
 

@@ -62,11 +62,6 @@ export class DesktopTray {
     return this.#panel;
   }
 
-  /** The item on the bus, once published (also while no panel shows it). */
-  get item(): StatusNotifierItem | undefined {
-    return this.#item;
-  }
-
   async #publish(): Promise<void> {
     try {
       const bus = await this.#options.sessionBus.connection();

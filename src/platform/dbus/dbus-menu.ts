@@ -111,9 +111,7 @@ export class MenuIds {
 
 /** The menu on the bus. */
 export interface DBusMenu {
-  /** The layout's revision; every update raises it. */
-  readonly revision: number;
-  /** Replaces the layout with the menu's entries and tells the panels (LayoutUpdated, and ItemsPropertiesUpdated for changed entries). */
+  /** Replaces the layout with the menu's entries, raises the revision and tells the panels (LayoutUpdated, and ItemsPropertiesUpdated for changed entries). */
   update(menu: Menu | null): void;
   /** Takes the menu off the bus. */
   unexport(): void;
@@ -209,7 +207,12 @@ export function exportDBusMenu(library: DBusLibrary, bus: SessionBus, path: stri
     EventGroup(events: Array<[number, string, unknown, number]>): number[] {
       const failed = events.map(([id]) => id).filter((id) => id !== ROOT_ID && rowOf(id) === undefined);
       if (events.length > 0 && failed.length === events.length) throw new DBusError(INVALID_ARGS, `no menu items ${failed.join(", ")}`);
-      choose(events.filter(([id, eventId]) => eventId === "clicked" && rowOf(id) !== undefined).map(([id]) => rowOf(id) as MenuRow));
+      choose(
+        events.flatMap(([id, eventId]) => {
+          const row = rowOf(id);
+          return eventId === "clicked" && row !== undefined ? [row] : [];
+        }),
+      );
       return failed;
     }
 
@@ -263,9 +266,6 @@ export function exportDBusMenu(library: DBusLibrary, bus: SessionBus, path: stri
   bus.export(path, exported);
   let exportedNow = true;
   return {
-    get revision() {
-      return revision;
-    },
     update(next) {
       const before = new Map(rows.map((row) => [row.id, row.properties]));
       rows = ids.rows(next ?? { items: [] });

@@ -229,6 +229,37 @@ describe("the menu", () => {
     expect(panel.signals(item.service).find((signal) => signal.member === "ItemsPropertiesUpdated")?.body).toEqual([[[id, { shortcut: [["Alt", "space"]] }]], []]);
   });
 
+  it("answers the other calls panels make: group properties, one property, about-to-show and a sub-layout", async () => {
+    const panel = await watcher();
+    const { item } = await publish(tray(TEMPLATE));
+    const settings = await panel.idOf(item.service, "Settings");
+    const call = (member: string, signature: string, body: readonly unknown[]) => panel.callMenu(item.service, member, signature, body);
+    const [group] = (await call("GetGroupProperties", "aias", [[settings, 999], ["label"]])) as [Array<[number, Record<string, Variant>]>];
+    const [everything] = (await call("GetGroupProperties", "aias", [[], []])) as [unknown[]];
+    const [label] = (await call("GetProperty", "is", [settings, "shortcut"])) as [Variant];
+    const [, subLayout] = (await call("GetLayout", "iias", [settings, -1, []])) as [number, [number, Record<string, Variant>, unknown[]]];
+    const [, rootOnly] = (await call("GetLayout", "iias", [0, 0, []])) as [number, [number, Record<string, Variant>, unknown[]]];
+    expect({
+      group: group.map(([id, properties]) => [id, Object.keys(properties)]),
+      everything: everything.length,
+      shortcut: [label.signature, label.value],
+      subLayout: [subLayout[0], subLayout[2]],
+      rootOnly: [rootOnly[0], rootOnly[1]["children-display"]?.value, rootOnly[2]],
+      aboutToShow: await call("AboutToShow", "i", [settings]),
+      aboutToShowGroup: await call("AboutToShowGroup", "ai", [[settings, 999]]),
+    }).toEqual({
+      group: [[settings, ["label"]]],
+      everything: TEMPLATE.length + 1,
+      shortcut: ["aas", [["Control", "comma"]]],
+      subLayout: [settings, []],
+      rootOnly: [0, "submenu", []],
+      aboutToShow: [false],
+      aboutToShowGroup: [[], [999]],
+    });
+    await expect(call("GetProperty", "is", [settings, "icon-name"])).rejects.toThrow(`menu item ${settings} has no property icon-name`);
+    await expect(call("AboutToShow", "i", [999])).rejects.toThrow("no menu item 999");
+  });
+
   it("runs a clicked entry's action after answering, ignores disabled entries and refuses unknown ids", async () => {
     const panel = await watcher();
     const itemBus = await connection();

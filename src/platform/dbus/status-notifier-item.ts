@@ -4,7 +4,7 @@
 
 import type { Message } from "dbus-next";
 import type { TrayModel } from "../tray-model.ts";
-import { exportDBusMenu, type DBusMenu } from "./dbus-menu.ts";
+import { exportDBusMenu } from "./dbus-menu.ts";
 import { iconPixmaps, type IconPixmap } from "./icon-pixmaps.ts";
 import { callBus, dbusLibrary, type SessionBus } from "./session-bus.ts";
 
@@ -44,24 +44,17 @@ export class StatusNotifierItem {
   /** The bus name panels know the item by: "org.kde.StatusNotifierItem-<pid>-<n>", or the connection's own. */
   readonly service: string;
   readonly #bus: SessionBus;
-  readonly #menu: DBusMenu;
   readonly #undo: Array<() => void>;
   readonly #options: StatusNotifierItemOptions;
   #visibility: ItemVisibility | undefined;
   #registering = 0;
   #withdrawn = false;
 
-  private constructor(bus: SessionBus, service: string, menu: DBusMenu, undo: Array<() => void>, options: StatusNotifierItemOptions) {
+  private constructor(bus: SessionBus, service: string, undo: Array<() => void>, options: StatusNotifierItemOptions) {
     this.#bus = bus;
     this.service = service;
-    this.#menu = menu;
     this.#undo = undo;
     this.#options = options;
-  }
-
-  /** The menu's layout revision. */
-  get menuRevision(): number {
-    return this.#menu.revision;
   }
 
   /**
@@ -210,7 +203,7 @@ export class StatusNotifierItem {
       () => bus.unexport(STATUS_NOTIFIER_ITEM_PATH, exported),
       () => menu.unexport(),
     ];
-    const item = new StatusNotifierItem(bus, service, menu, undo, options);
+    const item = new StatusNotifierItem(bus, service, undo, options);
 
     // The tray tells every change; the item passes on those a panel shows. A connection that
     // has just gone fails the sending: the host falls back once it sees the loss.
@@ -270,12 +263,18 @@ export class StatusNotifierItem {
     };
     bus.on("message", listener);
     undo.push(() => bus.off("message", listener));
-    for (const rule of [watcherRule, hostRule]) {
-      await callBus(bus, { ...DAEMON, member: "AddMatch", signature: "s", body: [rule] });
-      undo.push(() => void callBus(bus, { ...DAEMON, member: "RemoveMatch", signature: "s", body: [rule] }).catch(() => {}));
-    }
-    // The name goes last, once the exports are gone: panels then drop the icon at once.
+    // The name goes once the exports are gone: panels then drop the icon at once.
     if (service === wanted) undo.push(() => void callBus(bus, { ...DAEMON, member: "ReleaseName", signature: "s", body: [wanted] }).catch(() => {}));
+    try {
+      for (const rule of [watcherRule, hostRule]) {
+        await callBus(bus, { ...DAEMON, member: "AddMatch", signature: "s", body: [rule] });
+        undo.push(() => void callBus(bus, { ...DAEMON, member: "RemoveMatch", signature: "s", body: [rule] }).catch(() => {}));
+      }
+    } catch (error) {
+      // Half a publication shows nothing: it is taken back whole.
+      item.withdraw();
+      throw error;
+    }
 
     await item.#register();
     return item;
@@ -309,9 +308,7 @@ export class StatusNotifierItem {
       } else {
         await callBus(this.#bus, { ...watcher, member: "RegisterStatusNotifierItem", signature: "s", body: [this.service] });
         const [hosted] = await callBus(this.#bus, {
-          ...DAEMON,
-          destination: STATUS_NOTIFIER_WATCHER,
-          path: STATUS_NOTIFIER_WATCHER_PATH,
+          ...watcher,
           interface: "org.freedesktop.DBus.Properties",
           member: "Get",
           signature: "ss",
