@@ -1,6 +1,8 @@
 // Start-up as a person meets it: the built program from its spawn to the tray, beside bare
 // Chromium with one blank page launched as the host launches it, in the same run; then the
-// first copy after start beside a later one. Both against the stand-in app server.
+// first copy after start beside a later one; then, headed on a display of its own, the tray
+// without a session bus beside the tray with one whose watcher takes the item, which the bus
+// must not slow by more than 20 ms. All against the stand-in app server.
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync } from "node:fs";
 import { rm } from "node:fs/promises";
@@ -13,6 +15,9 @@ import { DesktopRoot, programFiles } from "../src/composition/desktop-root.ts";
 import { createChromiumPlatform } from "../src/platform/chromium/host.ts";
 import { FakeErrorReportingClient } from "../src/platform/fakes/error-reporting.ts";
 import { FakeUpdateClient } from "../src/platform/fakes/update-client.ts";
+import { startVirtualDisplay } from "../src/platform/chromium/virtual-display.test-support.ts";
+import { startPrivateSessionBus } from "../src/platform/dbus/private-session-bus.test-support.ts";
+import { startTestWatcher } from "../src/platform/dbus/status-notifier-watcher.test-support.ts";
 import { startAppServer } from "../test/support/app-server/server.ts";
 import { waitUntil } from "../test/support/wait-until.ts";
 
@@ -22,12 +27,21 @@ const BUILD = join(ROOT, ".cache", `startup-bench-${process.pid}`);
 const RUNS = 5;
 const TRAY_TARGET_MS = 900;
 const FIRST_COPY_TARGET_MS = 10;
+const SESSION_BUS_COST_TARGET_MS = 20;
+// Two headed launches differ by a few tens of milliseconds on a busy machine: more runs steady the medians.
+const HEADED_RUNS = 7;
 
 /**
  * Milliseconds from the spawn of `node script` to the first line that passes `accept`; once it
- * has also written `settledLine`, the process is asked to end, and awaited.
+ * has also written `settledLine` and `settled` has resolved, the process is asked to end, and awaited.
  */
-function msToLine(script: string, env: NodeJS.ProcessEnv, accept: (line: string) => boolean, settledLine: string): Promise<number> {
+function msToLine(
+  script: string,
+  env: NodeJS.ProcessEnv,
+  accept: (line: string) => boolean,
+  settledLine: string,
+  settled: Promise<unknown> = Promise.resolve(),
+): Promise<number> {
   return new Promise((resolvePromise, reject) => {
     const started = performance.now();
     const child = spawn(process.execPath, [script], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
@@ -43,7 +57,7 @@ function msToLine(script: string, env: NodeJS.ProcessEnv, accept: (line: string)
       // person's Ctrl+C asks, so that it quits by itself and removes its folders.
       if (!ended && reachedMs !== undefined && lines.includes(settledLine)) {
         ended = true;
-        child.kill("SIGTERM");
+        void settled.then(() => child.kill("SIGTERM"));
       }
     });
     child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
@@ -145,6 +159,49 @@ try {
   console.log(`${"a later copy".padEnd(44)} ${later.toFixed(1).padStart(6)} ms`);
   platform.app.quit();
   await platform.app.whenClosed();
+
+  // Headed, the session bus is opened and the item published once the tray is shown: without a
+  // bus the panel window stands in, with one the watcher takes the item.
+  const display = await startVirtualDisplay(1280, 800);
+  const bus = await startPrivateSessionBus();
+  const registered: number[] = [];
+  const watcher = await startTestWatcher(bus.env({}), { onRegister: () => registered.push(performance.now()) });
+  try {
+    const withoutBus: number[] = [];
+    const withBus: number[] = [];
+    const itemShown: number[] = [];
+    for (let run = 0; run < HEADED_RUNS; run += 1) {
+      const alone = sandboxEnv(server.origin);
+      folders.push(alone.folder);
+      const headed = { ...alone.env, DISPLAY: display.display, TOLVANE_HEADED: "1" };
+      withoutBus.push(await msToLine(join(BUILD, "main.js"), headed, (line) => line === "[tolvane] tray shown", "[tolvane] started"));
+      const desktop = sandboxEnv(server.origin);
+      folders.push(desktop.folder);
+      const count = registered.length;
+      const spawned = performance.now();
+      const item = waitUntil(() => registered.length > count, { timeoutMs: 30_000, intervalMs: 5, failure: "the item was not registered" });
+      withBus.push(
+        await msToLine(
+          join(BUILD, "main.js"),
+          { ...desktop.env, DISPLAY: display.display, TOLVANE_HEADED: "1", DBUS_SESSION_BUS_ADDRESS: bus.address },
+          (line) => line === "[tolvane] tray shown",
+          "[tolvane] started",
+          item,
+        ),
+      );
+      itemShown.push((registered[count] as number) - spawned);
+    }
+    const cost = median(withBus) - median(withoutBus);
+    console.log(`${"headed tray logged, no session bus".padEnd(44)} ${median(withoutBus).toFixed(0).padStart(6)} ms  (${spread(withoutBus)})`);
+    console.log(
+      `${"headed tray logged, session bus and watcher".padEnd(44)} ${median(withBus).toFixed(0).padStart(6)} ms  (${spread(withBus)}; the bus adds ${cost.toFixed(0)} ms, target under ${SESSION_BUS_COST_TARGET_MS} ms: ${cost < SESSION_BUS_COST_TARGET_MS ? "meets" : "MISSES"})`,
+    );
+    console.log(`${"the item registered with the watcher".padEnd(44)} ${median(itemShown).toFixed(0).padStart(6)} ms  (${spread(itemShown)}, from spawn)`);
+  } finally {
+    watcher.stop();
+    await bus.stop();
+    await display.stop();
+  }
 } finally {
   await server.close();
   await Promise.all([BUILD, ...folders].map((folder) => rm(folder, { recursive: true, force: true })));
