@@ -1,6 +1,7 @@
 // The ports the composition root hands to the lifecycle, the picker controller and the update
 // code, each switched by run mode, and the glue of the standing-link copy.
 
+import type { ClipboardPayload } from "@tolvane/shared";
 import { releaseConfig } from "../../release-config.ts";
 import { DesktopAuthError } from "../server/desktop-auth-error.ts";
 import type { LaunchFlags } from "../automation/run-mode.ts";
@@ -162,6 +163,25 @@ export function updateNotificationPorts(
     create: (options) => notifications.create(options),
     open: (update) => lifecycle().openUpdateDownload(update),
     reportError: reportUpdateError,
+  };
+}
+
+/**
+ * The picker's clipboard by run mode: one write of the text, with the HTML when there is one; the
+ * self-check records it with the picker's visibility; the capture mode writes nothing.
+ */
+export function pickerClipboardWriter(
+  launch: LaunchFlags,
+  clipboard: Pick<ClipboardPort, "write">,
+  recordings: Pick<SmokeRecordings, "pickerClipboardWrites" | "pickerWriteVisibility">,
+): (payload: ClipboardPayload, pickerVisible: boolean) => Promise<void> {
+  return async (payload, pickerVisible) => {
+    if (launch.smokeMode) {
+      recordings.pickerWriteVisibility.push(pickerVisible);
+      recordings.pickerClipboardWrites.push(payload);
+    } else if (!launch.captureFixtureMode) {
+      await clipboard.write(payload.html === undefined ? { text: payload.text } : { text: payload.text, html: payload.html });
+    }
   };
 }
 

@@ -37,6 +37,7 @@ import { CaptureShortcutRegistrar, installCaptureFixture, showCapturePicker } fr
 import {
   lifecyclePorts,
   modeExternalOpener,
+  pickerClipboardWriter,
   pickerPorts,
   standingLinkClipboardWriter,
   updateCoordinatorInputs,
@@ -68,8 +69,8 @@ import { shouldOpenOnboarding } from "../settings/onboarding-decision.ts";
 import type { SettingsController } from "../settings/settings-controller.ts";
 import { SettingsTargetMailbox } from "../shell/settings-target-mailbox.ts";
 import type { ShellDestination } from "../contract/shell-destinations.ts";
-import { createTray, type TrayReference } from "../shell/shell-tray.ts";
-import { createWindow, type MainWindowReference } from "../shell/shell-window.ts";
+import { INERT_TRAY, createTray, type TrayReference } from "../shell/shell-tray.ts";
+import { CAPTURE_WINDOW_FRAME, SHELL_WINDOW_FRAME, createWindow, type MainWindowReference } from "../shell/shell-window.ts";
 import { startUpdateCoordinator, type UpdateCoordinator } from "../updates/update-coordinator.ts";
 import { UpdateNotificationCoordinator } from "../updates/update-notification.ts";
 
@@ -237,19 +238,19 @@ export class DesktopRoot {
         openExternal: this.openExternal,
         createWindow: (destination) => this.#createMainWindow(destination),
         createTray: (items) => {
+          // The capture mode's tray is inert: nothing is shown.
+          if (this.launch.captureFixtureMode) return INERT_TRAY;
           const handle = createTray(
             {
               tray: platform.tray,
               platform: app.platform,
               assets: this.#assets(),
-              captureFixtureMode: this.launch.captureFixtureMode,
               reference: this.tray,
               recordBuild: (menu, title) => this.#recordTray(menu, title),
             },
             items,
           );
-          // The capture mode's tray is inert: nothing is shown.
-          if (!this.launch.captureFixtureMode) this.#log("tray shown");
+          this.#log("tray shown");
           // The first copy should not wait for the clipboard's page: it opens once the
           // start-up's current step has run, after the tray. The automation modes write
           // nothing there.
@@ -264,35 +265,34 @@ export class DesktopRoot {
     this.pickerHost = new PickerWindowHost({
       windows: this.#windows(),
       displays: platform.displays,
-      clipboard: platform.clipboard,
+      writeClipboard: pickerClipboardWriter(this.launch, platform.clipboard, this.recordings),
       platform: app.platform,
       focusApplication: () => app.focus({ steal: true }),
       pagePath: this.files.pickerPage,
       bridgeScript: this.files.bridgeScript,
       assets: this.#assets(),
-      launch: this.launch,
+      backgroundThrottling: !this.launch.automationMode,
       positionWriter: { remember: (window) => this.pickerPositionWriter.remember(window) },
       systemTimeZone: this.systemTimeZone,
       controller: () => this.pickerController,
       preferences: () => this.preferencesStore,
       settingsState: () => this.publisher.settingsState,
       settingsController: () => this.settingsController,
-      smoke: {
-        recordClipboardWrite: (payload, pickerVisible) => {
-          this.recordings.pickerWriteVisibility.push(pickerVisible);
-          this.recordings.pickerClipboardWrites.push(payload);
-        },
-      },
-      showInMainWindow: () =>
-        showCapturePicker({
-          platform: app.platform,
-          focusApplication: () => app.focus({ steal: true }),
-          mainWindow: () => this.mainWindowNow(),
-          controller: () => this.pickerController,
-          settingsState: () => this.publisher.settingsState,
-          pickerPage: this.files.pickerPage,
-          adoptPickerWindow: (window) => this.pickerHost.adoptWindow(window),
-        }),
+      // The capture mode shows the picker page inside the main window.
+      ...(this.launch.captureFixtureMode
+        ? {
+            showInMainWindow: () =>
+              showCapturePicker({
+                platform: app.platform,
+                focusApplication: () => app.focus({ steal: true }),
+                mainWindow: () => this.mainWindowNow(),
+                controller: () => this.pickerController,
+                settingsState: () => this.publisher.settingsState,
+                pickerPage: this.files.pickerPage,
+                adoptPickerWindow: (window) => this.pickerHost.adoptWindow(window),
+              }),
+          }
+        : {}),
     });
     // 6. The update notice and the picker-position writer.
     this.updateNotifications = new UpdateNotificationCoordinator(updateNotificationPorts(platform.notifications, () => this.lifecycle));
@@ -544,8 +544,8 @@ export class DesktopRoot {
         pagePath: this.launch.captureFixtureMode ? this.files.capturePage : this.files.mainPage,
         bridgeScript: this.files.bridgeScript,
         assets: this.#assets(),
-        captureFixtureMode: this.launch.captureFixtureMode,
-        automationMode: this.launch.automationMode,
+        frame: this.launch.captureFixtureMode ? CAPTURE_WINDOW_FRAME : SHELL_WINDOW_FRAME,
+        backgroundThrottling: !this.launch.automationMode,
         reference: this.mainWindow,
       },
       destination,

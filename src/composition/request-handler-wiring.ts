@@ -7,6 +7,7 @@ import { registerPageMonitoringChannel } from "../error-monitoring/main.ts";
 import type { PickerWindowHost } from "../picker/window.ts";
 import type { Platform } from "../platform/platform.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
+import { legalDocumentOpener } from "../request-handlers/account-handlers.ts";
 import { registerRequestChannels, type RequestHandlerPorts } from "../request-handlers/index.ts";
 import type { SmokeRecordings } from "../automation/smoke-hooks.ts";
 import type { DesktopPublisher } from "./publishing.ts";
@@ -48,7 +49,7 @@ export function requestHandlerPorts(root: RequestHandlerRoot): RequestHandlerPor
   return {
     messaging: platform.messaging,
     pages: { shell: files.mainPage, capture: files.capturePage, picker: files.pickerPage },
-    captureFixtureMode: launch.captureFixtureMode,
+    openLegalDocument: launch.captureFixtureMode ? async () => {} : legalDocumentOpener(() => root.apiOrigin, root.openExternal),
     mainWindow: () => root.mainWindowNow(),
     pickerWindow: () => pickerHost.window,
     authState: () => publisher.authState,

@@ -6,8 +6,6 @@
 
 import type { ClipboardPayload } from "@tolvane/shared";
 import { imageFromAsset, type AssetImages } from "../shell/asset-images.ts";
-import type { LaunchFlags } from "../automation/run-mode.ts";
-import type { ClipboardPort } from "../platform/clipboard.ts";
 import type { DisplaysPort } from "../platform/displays.ts";
 import type { Rectangle, Size } from "../platform/geometry.ts";
 import type { PlatformWindow, WindowOptions, WindowsPort } from "../platform/windows.ts";
@@ -41,7 +39,11 @@ export const HOSTS_FAILED_MESSAGE = "Host profiles could not be refreshed. Try a
 export interface PickerWindowContext {
   readonly windows: WindowsPort;
   readonly displays: DisplaysPort;
-  readonly clipboard: Pick<ClipboardPort, "write">;
+  /**
+   * The picker's clipboard as the run mode has it: the system's, the self-check's recorder (which
+   * also notes whether the picker was visible), or nothing at all in the capture mode.
+   */
+  readonly writeClipboard: (payload: ClipboardPayload, pickerVisible: boolean) => Promise<void>;
   /** The operating system's name. */
   readonly platform: string;
   /** Brings the program to the front, taking the focus from the active application (macOS). */
@@ -50,18 +52,18 @@ export interface PickerWindowContext {
   readonly pagePath: string;
   readonly bridgeScript: string | undefined;
   readonly assets: AssetImages;
-  readonly launch: LaunchFlags;
+  /** Off in the automation modes, so their pages never wait on a hidden window's timers. */
+  readonly backgroundThrottling: boolean;
   readonly positionWriter: { remember(window: PlatformWindow): void };
   readonly systemTimeZone: () => string;
   readonly controller: () => Pick<PickerController, "open" | "dismiss"> | undefined;
   readonly preferences: () => { snapshot(): Preferences } | undefined;
   readonly settingsState: () => Pick<SettingsState, "status" | "snapshot">;
   readonly settingsController: () => { refresh(): Promise<unknown> } | undefined;
-  /** The self-check's recorder, which stands in for the clipboard. */
-  readonly smoke?: {
-    readonly recordClipboardWrite: (payload: ClipboardPayload, pickerVisible: boolean) => void;
-  };
-  /** The capture mode shows the picker page inside the main window instead. */
+  /**
+   * Given in the capture mode, which shows the picker page inside the main window instead: no
+   * picker window of its own, and no geometry.
+   */
   readonly showInMainWindow?: () => Promise<void>;
   readonly recordRendererGone?: RendererGoneRecorder;
   readonly warn?: (message: string, error: unknown) => void;
@@ -107,7 +109,7 @@ export class PickerWindowHost {
       alwaysOnTop: true,
       skipTaskbar: true,
       ...(context.platform === "win32" ? { icon: imageFromAsset(context.assets, "tray.png") } : {}),
-      backgroundThrottling: !context.launch.automationMode,
+      backgroundThrottling: context.backgroundThrottling,
       ...(context.bridgeScript === undefined ? {} : { bridgeScript: context.bridgeScript }),
     };
     const window = context.windows.create(options);
@@ -144,8 +146,8 @@ export class PickerWindowHost {
     const controller = context.controller();
     const store = context.preferences();
     if (controller === undefined || store === undefined) return;
-    if (context.launch.captureFixtureMode) {
-      await context.showInMainWindow?.();
+    if (context.showInMainWindow !== undefined) {
+      await context.showInMainWindow();
       return;
     }
     if (context.platform === "darwin") context.focusApplication();
@@ -199,7 +201,7 @@ export class PickerWindowHost {
   publishPicker(state: PickerState): PickerState {
     this.#desiredContentSize = desiredPickerContentSize(state, this.#desiredContentSize);
     const window = this.window;
-    if (window !== null && !this.#context.launch.captureFixtureMode) this.fitPickerToSelectedDisplay(window);
+    if (window !== null && this.#context.showInMainWindow === undefined) this.fitPickerToSelectedDisplay(window);
     window?.send(PICKER_STATE_CHANNEL, state);
     return state;
   }
@@ -250,18 +252,9 @@ export class PickerWindowHost {
     this.window?.hide();
   }
 
-  /**
-   * The controller's clipboard port: one write of the text, with the HTML when there is one.
-   * The self-check records it with the window's visibility; the capture mode writes nothing.
-   */
-  async writePickerClipboard(payload: ClipboardPayload): Promise<void> {
-    const context = this.#context;
-    if (context.launch.smokeMode) {
-      context.smoke?.recordClipboardWrite(payload, this.window?.isVisible() ?? false);
-      return;
-    }
-    if (context.launch.captureFixtureMode) return;
-    await context.clipboard.write(payload.html === undefined ? { text: payload.text } : { text: payload.text, html: payload.html });
+  /** The controller's clipboard port: the run mode's clipboard, told whether the picker is visible. */
+  writePickerClipboard(payload: ClipboardPayload): Promise<void> {
+    return this.#context.writeClipboard(payload, this.window?.isVisible() ?? false);
   }
 
   #warn(message: string, error: unknown): void {

@@ -1,6 +1,6 @@
 // Requests of the account connection and the legal documents.
 
-import { LEGAL_DOCUMENTS, exactKeys, validIdentityLinkDecision, validLegalDocumentKind } from "@tolvane/shared";
+import { LEGAL_DOCUMENTS, exactKeys, validIdentityLinkDecision, validLegalDocumentKind, type LegalDocumentKind } from "@tolvane/shared";
 import type { AccountProvider } from "../contract/records/account.ts";
 import { validAdminConsentUrl } from "../server/connection-attempts.ts";
 import type { RequestChannel } from "../contract/channels.ts";
@@ -28,6 +28,21 @@ function senderDestination(sender: RequestSender): ShellDestination {
   return parseDestinationHash(hash);
 }
 
+/**
+ * Opens a legal document's page on the server's origin, refusing with "invalid legal
+ * destination" while no usable origin is known.
+ */
+export function legalDocumentOpener(
+  apiOrigin: () => string | undefined,
+  openExternal: (url: string) => Promise<void>,
+): (kind: LegalDocumentKind) => Promise<void> {
+  return async (kind) => {
+    const origin = present(apiOrigin(), INVALID_LEGAL_DESTINATION);
+    demand(URL.canParse(origin), INVALID_LEGAL_DESTINATION);
+    await openExternal(new URL(LEGAL_DOCUMENTS[kind].path, origin).href);
+  };
+}
+
 export function accountHandlers(ports: RequestHandlerPorts): Partial<Record<RequestChannel, ChannelRule>> {
   const connect = (provider: AccountProvider): ChannelRule => ({
     handle: ({ sender }) => {
@@ -44,11 +59,7 @@ export function accountHandlers(ports: RequestHandlerPorts): Partial<Record<Requ
       word: INVALID_LEGAL_DESTINATION,
       handle: async ({ argument }) => {
         demand(validLegalDocumentKind(argument), INVALID_LEGAL_DESTINATION);
-        // The capture mode knows no server: the request does nothing and answers nothing.
-        if (ports.captureFixtureMode) return undefined;
-        const origin = present(ports.apiOrigin(), INVALID_LEGAL_DESTINATION);
-        demand(URL.canParse(origin), INVALID_LEGAL_DESTINATION);
-        await ports.openExternal(new URL(LEGAL_DOCUMENTS[argument].path, origin).href);
+        await ports.openLegalDocument(argument);
         return undefined;
       },
     },

@@ -17,6 +17,7 @@ import type { PlatformWindow } from "../platform/windows.ts";
 import { PreferencesStore } from "../preferences/preferences-store.ts";
 import { INITIAL_SETTINGS_STATE, type SettingsState } from "../contract/settings-state.ts";
 import { SettingsTargetMailbox } from "../shell/settings-target-mailbox.ts";
+import { legalDocumentOpener } from "./account-handlers.ts";
 import { registerRequestChannels, type RequestHandlers } from "./index.ts";
 import type {
   ConnectionRequests,
@@ -159,9 +160,7 @@ export function createHarness(): Harness {
   const ports: RequestHandlerPorts = {
     messaging,
     pages: PAGES,
-    get captureFixtureMode() {
-      return root.captureFixtureMode;
-    },
+    openLegalDocument: (kind) => (root.captureFixtureMode ? Promise.resolve() : legalDocumentOpener(() => root.apiOrigin, ports.openExternal)(kind)),
     mainWindow: () => mainWindow,
     pickerWindow: () => pickerWindow,
     authState: () => root.authState,

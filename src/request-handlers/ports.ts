@@ -3,7 +3,7 @@
 // and a few operations. Getters, because most of these come into being after the handlers
 // are registered.
 
-import type { ClipboardPayload } from "@tolvane/shared";
+import type { ClipboardPayload, LegalDocumentKind } from "@tolvane/shared";
 import type { AuthState } from "../contract/auth-state.ts";
 import type { ConnectionController } from "../server/connection-controller.ts";
 import type { HotkeyController } from "../shortcut/hotkey.ts";
@@ -62,8 +62,11 @@ export interface RequestHandlerPorts {
   readonly messaging: MessagingPort;
   /** The program's own pages; no other page is served. */
   readonly pages: ProgramPages;
-  /** The capture mode: a legal-document request does nothing there. */
-  readonly captureFixtureMode: boolean;
+  /**
+   * Opens a legal document's page (`legalDocumentOpener`); the capture mode knows no server, so
+   * there it does nothing.
+   */
+  openLegalDocument(kind: LegalDocumentKind): Promise<void>;
 
   mainWindow(): PlatformWindow | null;
   pickerWindow(): PlatformWindow | null;

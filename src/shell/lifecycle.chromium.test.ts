@@ -12,8 +12,8 @@ import { FakeErrorReportingClient } from "../platform/fakes/error-reporting.ts";
 import { FakeUpdateClient } from "../platform/fakes/update-client.ts";
 import type { Menu } from "../platform/tray.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
-import { createTray, type TrayReference } from "./shell-tray.ts";
-import { createWindow, type MainWindowReference } from "./shell-window.ts";
+import { INERT_TRAY, createTray, type TrayReference } from "./shell-tray.ts";
+import { CAPTURE_WINDOW_FRAME, SHELL_WINDOW_FRAME, createWindow, type MainWindowReference } from "./shell-window.ts";
 import { waitUntil } from "../../test/support/wait-until.ts";
 
 const ASSETS = resolve(dirname(fileURLToPath(import.meta.url)), "../../assets");
@@ -91,20 +91,21 @@ function shell({ assetsFolder = ASSETS, captureFixtureMode = false, recordBuild 
             pagePath: join(folder, "shell.html"),
             bridgeScript: join(folder, "bridge.js"),
             assets,
-            captureFixtureMode,
-            automationMode: true,
+            frame: captureFixtureMode ? CAPTURE_WINDOW_FRAME : SHELL_WINDOW_FRAME,
+            backgroundThrottling: false,
             reference: windowRef,
             recordRendererGone: (surface, details) => gone.push([surface, details]),
           },
           destination,
         ),
       createTray: (items) =>
-        createTray(
+        captureFixtureMode
+          ? INERT_TRAY
+          : createTray(
           {
             tray: platform.tray,
             platform: platform.app.platform,
             assets,
-            captureFixtureMode,
             reference: trayRef,
             ...(recordBuild === undefined ? {} : { recordBuild }),
           },

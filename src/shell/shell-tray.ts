@@ -1,6 +1,6 @@
 // The tray as the composition root makes it: the icon by platform, the native menu built
 // from the lifecycle's entries, the title as tooltip (and on macOS and Linux beside the icon),
-// and in the capture mode a tray that shows nothing.
+// and the capture mode's tray that shows nothing.
 
 import { imageFromAsset, trayImageName, type AssetImages } from "./asset-images.ts";
 import type { TrayHandle } from "./lifecycle.ts";
@@ -17,21 +17,20 @@ export interface ShellTrayConfig {
   readonly tray: TrayPort;
   readonly platform: string;
   readonly assets: AssetImages;
-  readonly captureFixtureMode: boolean;
   readonly reference: TrayReference;
   /** The self-check's recorder: every built menu and its title, before they are applied. */
   readonly recordBuild?: (menu: Menu, title: string) => void;
 }
 
-const INERT_TRAY: TrayHandle = Object.freeze({ update: () => {}, destroy: () => {} });
+/** The capture mode's tray: every update is taken and nothing is shown. */
+export const INERT_TRAY: TrayHandle = Object.freeze({ update: () => {}, destroy: () => {} });
 
 /**
  * Makes the tray icon and applies the items with the title "Tolvane" (the countdown follows
  * with the next rebuild). Fails with "Tray image <name> could not be loaded" when the image is
- * empty, before any icon exists. In the capture mode no icon is made and the handle does nothing.
+ * empty, before any icon exists.
  */
 export function createTray(config: ShellTrayConfig, items: readonly TrayMenuItem[]): TrayHandle {
-  if (config.captureFixtureMode) return INERT_TRAY;
   const icon = config.tray.create(imageFromAsset(config.assets, trayImageName(config.platform)));
   config.reference.current = icon;
   let current: PlatformTray | null = icon;

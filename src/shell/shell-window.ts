@@ -1,5 +1,5 @@
-// The main window as the composition root makes it: its options by run mode, its page's
-// address for a destination, and the handle the lifecycle drives.
+// The main window as the composition root makes it: its options (the ordinary frame or the
+// capture mode's), its page's address for a destination, and the handle the lifecycle drives.
 
 import { pathToFileURL } from "node:url";
 import { imageFromAsset, type AssetImages } from "./asset-images.ts";
@@ -8,8 +8,19 @@ import type { PlatformWindow, WindowOptions, WindowsPort } from "../platform/win
 import { secureFileRenderer, type RendererGoneRecorder } from "./secure-renderer.ts";
 import type { ShellDestination } from "../contract/shell-destinations.ts";
 
-export const SHELL_WINDOW_TITLE = "Tolvane";
-export const CAPTURE_WINDOW_TITLE = "Settings — Tolvane";
+/** The main window's title and size. */
+export interface ShellWindowFrame {
+  readonly title: string;
+  readonly size: { readonly width: number; readonly height: number; readonly useContentSize?: boolean };
+}
+
+/** 880 x 620 as the outer window. */
+export const SHELL_WINDOW_FRAME: ShellWindowFrame = Object.freeze({ title: "Tolvane", size: Object.freeze({ width: 880, height: 620 }) });
+/** The capture mode's: an 880 x 588 content area, titled for Settings. */
+export const CAPTURE_WINDOW_FRAME: ShellWindowFrame = Object.freeze({
+  title: "Settings — Tolvane",
+  size: Object.freeze({ width: 880, height: 588, useContentSize: true }),
+});
 
 /** The root's reference to the main window; none while it is closed. */
 export interface MainWindowReference {
@@ -24,9 +35,9 @@ export interface ShellWindowConfig {
   readonly pagePath: string;
   readonly bridgeScript: string;
   readonly assets: AssetImages;
-  readonly captureFixtureMode: boolean;
-  /** Either automation mode: pages are never throttled in the background. */
-  readonly automationMode: boolean;
+  readonly frame: ShellWindowFrame;
+  /** Off in the automation modes: their pages are never throttled in the background. */
+  readonly backgroundThrottling: boolean;
   readonly reference: MainWindowReference;
   /** Reporting of a lost page; the error monitoring's by default. */
   readonly recordRendererGone?: RendererGoneRecorder;
@@ -40,16 +51,13 @@ export function destinationUrl(pagePath: string, destination: ShellDestination):
 }
 
 export function shellWindowOptions(config: ShellWindowConfig): WindowOptions {
-  const size = config.captureFixtureMode
-    ? { width: 880, height: 588, useContentSize: true }
-    : { width: 880, height: 620 };
   return {
-    ...size,
-    title: config.captureFixtureMode ? CAPTURE_WINDOW_TITLE : SHELL_WINDOW_TITLE,
+    ...config.frame.size,
+    title: config.frame.title,
     // The lifecycle shows it once it holds it.
     show: false,
     ...(config.platform === "win32" ? { icon: imageFromAsset(config.assets, "tray.png") } : {}),
-    backgroundThrottling: !config.automationMode,
+    backgroundThrottling: config.backgroundThrottling,
     bridgeScript: config.bridgeScript,
   };
 }
