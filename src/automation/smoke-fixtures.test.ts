@@ -5,7 +5,7 @@ import { emptySmokeRecordings } from "./smoke-hooks.ts";
 import { dashboardOfferState } from "../contract/offer-display-state.ts";
 import { summarizeTray } from "../tray/offer-summary.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
-import { AUTH_STATE_CHANNEL, DesktopPublisher } from "../composition/publishing.ts";
+import { DesktopPublisher } from "../composition/publishing.ts";
 import { hostProfileDraft } from "../settings/settings-fixtures.test-support.ts";
 import type { SettingsController } from "../settings/settings-controller.ts";
 import { SMOKE_FIRST_LAUNCH_EMAIL, completeSmokeGoogleConnection, installSmokeOnboardingFixture, installSmokeSettingsFixture, smokeOfferState, type SmokeFixtureRoot } from "./smoke-fixtures.ts";
@@ -35,7 +35,7 @@ function fixtureRoot(preferences: { onboardingDismissed?: boolean } = {}) {
     connectionController: undefined,
     hadStoredSessionBeforeStartup: true,
   };
-  const authPushes = () => pushes.filter((push) => push.channel === AUTH_STATE_CHANNEL).map((push) => push.value);
+  const authPushes = () => pushes.filter((push) => push.channel === "tolvane:auth:state").map((push) => push.value);
   return { root, publisher, opened, authPushes };
 }
 

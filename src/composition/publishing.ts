@@ -16,13 +16,6 @@ import { cloneMeetingPresets, type MeetingPreset } from "../contract/picker-draf
 import type { PlatformWindow } from "../platform/windows.ts";
 import { INITIAL_SETTINGS_STATE, type SettingsState } from "../contract/settings-state.ts";
 
-export const AUTH_STATE_CHANNEL = "tolvane:auth:state";
-export const SETTINGS_STATE_CHANNEL = "tolvane:settings:state";
-export const OFFERS_STATE_CHANNEL = "tolvane:offers:state";
-export const HOTKEY_STATE_CHANNEL = "tolvane:hotkey:state";
-export const LOGIN_ITEM_STATE_CHANNEL = "tolvane:login-item:state";
-export const MEETING_PRESETS_CHANNEL = "tolvane:preferences:meeting-presets";
-
 /** Where the publications go; each getter reads the root's object of the moment. */
 export interface PublishingTargets {
   /** The main window while it is open. */
@@ -58,20 +51,20 @@ export class DesktopPublisher {
   /** The connection controller's port. */
   readonly publish = (state: AuthState): AuthState => {
     this.authState = state;
-    this.#targets.mainWindow()?.send(AUTH_STATE_CHANNEL, state);
+    this.#targets.mainWindow()?.send("tolvane:auth:state", state);
     return state;
   };
 
   readonly publishSettings = (state: SettingsState): SettingsState => {
     this.settingsState = state;
-    this.#targets.mainWindow()?.send(SETTINGS_STATE_CHANNEL, state);
+    this.#targets.mainWindow()?.send("tolvane:settings:state", state);
     return state;
   };
 
   /** Also rebuilds the tray's offer summary from the state's snapshot, the "loading" state's included. */
   readonly publishOffers = (state: OfferState): OfferState => {
     this.offerState = state;
-    this.#targets.mainWindow()?.send(OFFERS_STATE_CHANNEL, state);
+    this.#targets.mainWindow()?.send("tolvane:offers:state", state);
     this.#targets.lifecycle().updateOffers(summarizeTray(state.snapshot, this.#now()));
     return state;
   };
@@ -84,13 +77,13 @@ export class DesktopPublisher {
   readonly publishHotkey = (state: HotkeyState): HotkeyState => {
     this.hotkeyState = state;
     this.#targets.lifecycle().updateHotkey(state);
-    this.#targets.mainWindow()?.send(HOTKEY_STATE_CHANNEL, state);
+    this.#targets.mainWindow()?.send("tolvane:hotkey:state", state);
     return state;
   };
 
   /** Not recorded: the get channel reads the system's setting again. */
   readonly publishLoginItem = (state: LoginItemState): LoginItemState => {
-    this.#targets.mainWindow()?.send(LOGIN_ITEM_STATE_CHANNEL, state);
+    this.#targets.mainWindow()?.send("tolvane:login-item:state", state);
     return state;
   };
 
@@ -98,8 +91,8 @@ export class DesktopPublisher {
   readonly publishMeetingPresets = (presets: readonly MeetingPreset[]): MeetingPreset[] => {
     const copy = cloneMeetingPresets(presets);
     this.#targets.pickerController()?.syncMeetingPresets(copy);
-    this.#targets.mainWindow()?.send(MEETING_PRESETS_CHANNEL, copy);
-    this.#targets.pickerWindow()?.send(MEETING_PRESETS_CHANNEL, copy);
+    this.#targets.mainWindow()?.send("tolvane:preferences:meeting-presets", copy);
+    this.#targets.pickerWindow()?.send("tolvane:preferences:meeting-presets", copy);
     return copy;
   };
 }

@@ -31,7 +31,6 @@ import {
 } from "./window-geometry.ts";
 
 export const PICKER_WINDOW_TITLE = "New availability — Tolvane";
-export const PICKER_STATE_CHANNEL = "tolvane:picker:state";
 export const HOSTS_LOADING_MESSAGE = "Host profiles are still loading. Try again or open Settings.";
 export const HOSTS_FAILED_MESSAGE = "Host profiles could not be refreshed. Try again or open Settings.";
 
@@ -202,7 +201,7 @@ export class PickerWindowHost {
     this.#desiredContentSize = desiredPickerContentSize(state, this.#desiredContentSize);
     const window = this.window;
     if (window !== null && this.#context.showInMainWindow === undefined) this.fitPickerToSelectedDisplay(window);
-    window?.send(PICKER_STATE_CHANNEL, state);
+    window?.send("tolvane:picker:state", state);
     return state;
   }
 
