@@ -1,5 +1,8 @@
+// The meeting places as options of a native drop-down, and the controlled drop-down of a
+// settings form that chooses one.
 import { MEETING_PLACE_KINDS, meetingPlaceKindUsesSavedLink } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
+import { NATIVE_SELECT_CLASSES } from "./TextInput.tsx";
 
 export const MEETING_PLACE_OPTION_LABELS: Readonly<Record<MeetingPlaceKind, string>> = Object.freeze({
   "native-video": "Calendar video",
@@ -20,5 +23,24 @@ export function MeetingPlaceOptions({ savedLinkAvailable }: { savedLinkAvailable
         </option>
       ))}
     </>
+  );
+}
+
+/** A controlled native drop-down of the six meeting places, the saved-link ones enabled. */
+export function MeetingPlaceSelect({
+  id,
+  value,
+  disabled,
+  onChange,
+}: {
+  id: string;
+  value: MeetingPlaceKind;
+  disabled: boolean;
+  onChange: (kind: MeetingPlaceKind) => void;
+}) {
+  return (
+    <select id={id} className={NATIVE_SELECT_CLASSES} value={value} disabled={disabled} onChange={(event) => onChange(event.currentTarget.value as MeetingPlaceKind)}>
+      <MeetingPlaceOptions savedLinkAvailable />
+    </select>
   );
 }

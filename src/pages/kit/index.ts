@@ -9,7 +9,7 @@ export { FormSection } from "./FormSection.tsx";
 export type { FormSectionProps } from "./FormSection.tsx";
 export { ChipGroup, ChoiceChip } from "./ChoiceChip.tsx";
 export type { ChoiceChipProps } from "./ChoiceChip.tsx";
-export { MEETING_PLACE_OPTION_LABELS, MeetingPlaceOptions } from "./MeetingPlaceOptions.tsx";
+export { MEETING_PLACE_OPTION_LABELS, MeetingPlaceOptions, MeetingPlaceSelect } from "./MeetingPlaceOptions.tsx";
 export { SelectButton, SelectGroup, SelectGroupLabel, SelectOption, SelectPopup, SelectRoot, SelectValue } from "./Select.tsx";
 export {
   ConfirmDialog,

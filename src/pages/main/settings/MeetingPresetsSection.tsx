@@ -3,7 +3,6 @@
 import { useState } from "react";
 import type { FormEvent } from "react";
 import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
-import type { MeetingPlaceKind } from "@tolvane/shared";
 import { MAX_PICKER_RANGE_DAYS, QUICK_OPTION_COUNTS, validMeetingPresetInput } from "../../../contract/picker-draft.ts";
 import type { MeetingPreset, PickerTimeOfDay } from "../../../contract/picker-draft.ts";
 import {
@@ -16,7 +15,7 @@ import {
   ConfirmDialogTitle,
   ConfirmDialogTrigger,
   FormField,
-  MeetingPlaceOptions,
+  MeetingPlaceSelect,
   TextInput,
   NATIVE_SELECT_CLASSES,
 } from "../../kit/index.ts";
@@ -258,15 +257,7 @@ export function MeetingPresetEditor({ values, pending, onChange }: { values: Pre
         <TextInput id="meeting-preset-title" maxLength={200} value={values.meetingTitle} disabled={pending} onChange={(event) => set("meetingTitle", event.currentTarget.value)} />
       </FormField>
       <FormField label="Where" htmlFor="meeting-preset-place">
-        <select
-          id="meeting-preset-place"
-          className={NATIVE_SELECT_CLASSES}
-          value={values.meetingPlaceKind}
-          disabled={pending}
-          onChange={(event) => set("meetingPlaceKind", event.currentTarget.value as MeetingPlaceKind)}
-        >
-          <MeetingPlaceOptions savedLinkAvailable />
-        </select>
+        <MeetingPlaceSelect id="meeting-preset-place" value={values.meetingPlaceKind} disabled={pending} onChange={(kind) => set("meetingPlaceKind", kind)} />
       </FormField>
       {meetingPlaceKindHasPhysicalLocation(values.meetingPlaceKind) ? (
         <FormField label="Location" htmlFor="meeting-preset-location">

@@ -2,7 +2,6 @@
 // travel defaults and meeting place, with "apply to all profiles" for an existing one.
 import { useRef, useState } from "react";
 import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
-import type { MeetingPlaceKind } from "@tolvane/shared";
 import type { SettingsAccount } from "../../../contract/records/settings.ts";
 import { MAXIMUM_NOTICE_HOURS, MAXIMUM_NOTICE_MINUTES } from "../../../contract/settings-drafts.ts";
 import {
@@ -25,7 +24,7 @@ import {
   ConfirmDialogTrigger,
   FormField,
   FormSection,
-  MeetingPlaceOptions,
+  MeetingPlaceSelect,
   SelectButton,
   SelectGroup,
   SelectGroupLabel,
@@ -34,7 +33,6 @@ import {
   SelectRoot,
   SelectValue,
   TextInput,
-  NATIVE_SELECT_CLASSES,
 } from "../../kit/index.ts";
 import { useEscapeCancel } from "../escape.tsx";
 import { accountLabel, eligibleHostCalendar, providerLabel } from "./account-labels.ts";
@@ -218,15 +216,7 @@ export function ProfileEditor({ editor, editingProfileId, accounts, formErrors, 
 
       <FormSection legend="Meeting place" help="Used by new offers unless you choose another place.">
         <FormField label="Default meeting place" htmlFor="default-meeting-place">
-          <select
-            id="default-meeting-place"
-            className={NATIVE_SELECT_CLASSES}
-            value={editor.defaultMeetingPlaceKind}
-            disabled={busy}
-            onChange={(event) => set("defaultMeetingPlaceKind", event.currentTarget.value as MeetingPlaceKind)}
-          >
-            <MeetingPlaceOptions savedLinkAvailable />
-          </select>
+          <MeetingPlaceSelect id="default-meeting-place" value={editor.defaultMeetingPlaceKind} disabled={busy} onChange={(kind) => set("defaultMeetingPlaceKind", kind)} />
         </FormField>
         {physical ? (
           <FormField label="In-person place" htmlFor="default-in-person-location" help={locationMessage} helpId="default-in-person-location-help">
