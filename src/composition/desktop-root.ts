@@ -32,11 +32,12 @@ import { resetInvalidResponseCounter, smokeOfferCreation } from "../automation/s
 import { failSmokeCheck, PROCESS_SMOKE_ENDING, runSmokeCheck, systemDriverContext, type SmokeEnding } from "../automation/smoke-run.ts";
 import { prepareAutomationUserDataFolder, type AutomationUserDataFolder } from "../automation/user-data-folder.ts";
 import type { BuildIdentity } from "../shell/build-identity.ts";
-import { CaptureShortcutRegistrar, installCaptureFixture, showCapturePicker } from "../automation/capture-fixture.ts";
+import { installCaptureFixture, showCapturePicker } from "../automation/capture-fixture.ts";
 import {
   emptySmokeRecordings,
   lifecyclePorts,
   modeExternalOpener,
+  modeShortcutRegistrar,
   pickerPorts,
   standingLinkClipboardWriter,
   updateCoordinatorInputs,
@@ -459,11 +460,10 @@ export class DesktopRoot {
     }
 
     if (this.#shutDown) return;
-    // No key combination opens the picker in the capture mode: its registrar binds nothing.
-    const registrar = this.launch.captureFixtureMode ? new CaptureShortcutRegistrar() : globalShortcuts;
+    const registrar = modeShortcutRegistrar(this.launch, globalShortcuts);
     const hotkey = new HotkeyController(registrar, store, () => this.startShowPicker(), this.publisher.publishHotkey, app.platform);
     this.hotkeyController = hotkey;
-    hotkey.start(preferences.accelerator);
+    await hotkey.start(preferences.accelerator);
   }
 
   /** Starts showing the picker without waiting (the tray item and the shortcut). */
