@@ -3,7 +3,10 @@ import { chmodSync, unlinkSync } from "node:fs";
 import { createConnection, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { errorCode, preparePrivateFolder } from "./private-folder.ts";
+import { preparePrivateFolder } from "./private-folder.ts";
+import { shortSocketFolder } from "./socket-folder.ts";
+import { errorCode, systemErrorReason } from "./system-error.ts";
+import { StartupFailure } from "../startup-failure.ts";
 
 /** What a second launch hands to the instance that holds the lock. */
 export interface SecondInstanceMessage {
@@ -24,18 +27,37 @@ const ACQUIRE_ATTEMPTS = 3;
  */
 export class SingleInstanceLock {
   readonly socketPath: string;
+  /** Whether the lock's own folder gave too long a socket path, so that it lives in the short fallback. */
+  readonly fallback: boolean;
   #server: Server | undefined;
 
-  /** `folder` defaults to $XDG_RUNTIME_DIR/tolvane, else <temp>/tolvane-<uid>; ignored on Windows. */
-  constructor(key: string, options: { readonly folder?: string; readonly platform?: string } = {}) {
+  /**
+   * `folder` defaults to $XDG_RUNTIME_DIR/tolvane, else <temp>/tolvane-<uid>; where the socket's
+   * path would be too long there, /tmp/tolvane-<uid> holds it. Ignored on Windows.
+   */
+  constructor(key: string, options: { readonly folder?: string; readonly platform?: string; readonly fallbackRoot?: string } = {}) {
     const digest = createHash("sha256").update(resolve(key)).digest("hex").slice(0, 32);
     const platform = options.platform ?? process.platform;
     if (platform === "win32") {
       this.socketPath = `\\\\.\\pipe\\tolvane-${digest}`;
+      this.fallback = false;
     } else {
-      const folder = options.folder ?? defaultLockFolder();
-      preparePrivateFolder(folder, "single-instance lock folder");
-      this.socketPath = join(folder, `${digest}.sock`);
+      const name = `${digest}.sock`;
+      const preferred = options.folder ?? defaultLockFolder();
+      let folder = { path: preferred, fallback: false };
+      try {
+        folder = shortSocketFolder([preferred], name, {
+          platform,
+          ...(options.fallbackRoot === undefined ? {} : { fallbackRoot: options.fallbackRoot }),
+        });
+        preparePrivateFolder(folder.path, "single-instance lock folder");
+      } catch (error) {
+        // A refused folder says why itself; a system failure is named here.
+        if (errorCode(error) === undefined) throw error;
+        throw lockFailure(`its single-instance lock folder ${folder.path} cannot be made`, error);
+      }
+      this.socketPath = join(folder.path, name);
+      this.fallback = folder.fallback;
     }
   }
 
@@ -50,7 +72,7 @@ export class SingleInstanceLock {
     if (this.#server !== undefined) return true;
     for (let attempt = 1; attempt <= ACQUIRE_ATTEMPTS; attempt += 1) {
       const server = await listen(this.socketPath, onSecondInstance).catch((error: unknown) => {
-        if (errorCode(error) !== "EADDRINUSE") throw error;
+        if (errorCode(error) !== "EADDRINUSE") throw lockFailure(`its single-instance lock ${this.socketPath} cannot be made`, error);
         return undefined;
       });
       if (server !== undefined) {
@@ -85,6 +107,13 @@ export class SingleInstanceLock {
   }
 }
 
+function lockFailure(what: string, error: unknown): StartupFailure {
+  return new StartupFailure(
+    `Tolvane could not start: ${what}: ${systemErrorReason(error)}. Set XDG_RUNTIME_DIR to a folder of yours that you can write.`,
+    { cause: error },
+  );
+}
+
 function defaultLockFolder(): string {
   const runtime = process.env["XDG_RUNTIME_DIR"];
   if (runtime !== undefined && runtime.startsWith("/")) return join(runtime, "tolvane");
@@ -100,7 +129,14 @@ function listen(path: string, onSecondInstance: (message: SecondInstanceMessage)
       server.on("error", () => {});
       // The lock must never keep the process alive by itself.
       server.unref();
-      if (!path.startsWith("\\\\")) chmodSync(path, 0o600);
+      try {
+        if (!path.startsWith("\\\\")) chmodSync(path, 0o600);
+      } catch (error) {
+        // Never listen on a socket that others might reach.
+        server.close();
+        reject(error);
+        return;
+      }
       resolvePromise(server);
     });
   });
