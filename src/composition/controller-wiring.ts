@@ -7,7 +7,6 @@ import { releaseConfig } from "../../release-config.ts";
 import { DesktopAuthError } from "../auth/desktop-auth-error.ts";
 import type { OfferRequest } from "../auth/offer-request.ts";
 import type { HostProfile } from "../auth/settings-records.ts";
-import { CaptureShortcutRegistrar } from "../automation/capture-fixture.ts";
 import type { LaunchFlags } from "../automation/run-mode.ts";
 import type { HotkeyState } from "../contract/hotkey-state.ts";
 import type { DesktopLifecycle, LifecyclePorts, ShellWindowHandle, TrayHandle } from "../shell/lifecycle.ts";
@@ -21,8 +20,6 @@ import type { NotificationsPort } from "../platform/notifications.ts";
 import type { Menu } from "../platform/tray.ts";
 import type { UpdateClient } from "../platform/update-client.ts";
 import type { PlatformWindow } from "../platform/windows.ts";
-import { ShortcutRegistry } from "../platform/shortcut-registry.ts";
-import type { ShortcutRegistrar } from "../shortcut/hotkey.ts";
 import type { PreferencesStore } from "../preferences/preferences-store.ts";
 import type { HostScheduleInput } from "../contract/settings-drafts.ts";
 import type { ShellDestination } from "../contract/shell-destinations.ts";
@@ -88,17 +85,6 @@ export function modeExternalOpener(
     if (launch.smokeMode) recordings.externalUrls.push(url);
     else if (!launch.captureFixtureMode) await externalLinks.openExternal(url);
   };
-}
-
-/**
- * The shortcut registrar of the run mode: the capture mode's binds nothing; the self-check holds
- * its shortcuts in the process, so that a run never takes a key from the desktop it runs on; the
- * normal mode uses the system's global shortcuts.
- */
-export function modeShortcutRegistrar(launch: LaunchFlags, system: ShortcutRegistrar): ShortcutRegistrar {
-  if (launch.captureFixtureMode) return new CaptureShortcutRegistrar();
-  if (launch.smokeMode) return new ShortcutRegistry();
-  return system;
 }
 
 export interface LifecycleWiring {

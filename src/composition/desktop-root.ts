@@ -32,12 +32,11 @@ import { resetInvalidResponseCounter, smokeOfferCreation } from "../automation/s
 import { failSmokeCheck, PROCESS_SMOKE_ENDING, runSmokeCheck, systemDriverContext, type SmokeEnding } from "../automation/smoke-run.ts";
 import { prepareAutomationUserDataFolder, type AutomationUserDataFolder } from "../automation/user-data-folder.ts";
 import type { BuildIdentity } from "../shell/build-identity.ts";
-import { installCaptureFixture, showCapturePicker } from "../automation/capture-fixture.ts";
+import { CaptureShortcutRegistrar, installCaptureFixture, showCapturePicker } from "../automation/capture-fixture.ts";
 import {
   emptySmokeRecordings,
   lifecyclePorts,
   modeExternalOpener,
-  modeShortcutRegistrar,
   pickerPorts,
   standingLinkClipboardWriter,
   updateCoordinatorInputs,
@@ -461,7 +460,8 @@ export class DesktopRoot {
     }
 
     if (this.#shutDown) return;
-    const registrar = modeShortcutRegistrar(this.launch, globalShortcuts);
+    // No key combination opens the picker in the capture mode: its registrar binds nothing.
+    const registrar = this.launch.captureFixtureMode ? new CaptureShortcutRegistrar() : globalShortcuts;
     const hotkey = new HotkeyController(registrar, store, () => this.startShowPicker(), this.publisher.publishHotkey, app.platform);
     this.hotkeyController = hotkey;
     await hotkey.start(preferences.accelerator);

@@ -6,7 +6,8 @@ import { errorState, readyState, type HotkeyState } from "../../contract/hotkey-
 import { startVirtualDisplay, type VirtualDisplay } from "../chromium/virtual-display.test-support.ts";
 import { openFocusWindow, xdotool, xmodmap, type FocusWindow } from "./focus-window.test-support.ts";
 import { XKeyGrabs } from "./key-grabs.ts";
-import { openXConnection, X_ERROR, type XConnection } from "./x-connection.ts";
+import { SharedXConnection } from "./shared-x-connection.ts";
+import { openXConnection, type XConnection } from "./x-connection.ts";
 
 const SHIFT = 1;
 const LOCK = 2;
@@ -39,9 +40,11 @@ afterAll(async () => {
   await screen?.stop();
 });
 
+/** Key grabs over a connection of their own, as the host's shared one is. */
 function grabs(log: string[] = []): XKeyGrabs {
-  const grabbing = new XKeyGrabs({ display: screen.display, log: (line) => log.push(line) });
-  opened.push(grabbing);
+  const shared = new SharedXConnection(screen.display);
+  const grabbing = new XKeyGrabs({ display: screen.display, connection: () => shared.connection(), log: (line) => log.push(line) });
+  opened.push(grabbing, shared);
   return grabbing;
 }
 
@@ -74,15 +77,20 @@ async function reachingFocus(keys: string): Promise<Array<{ keycode: number; sta
 // made: the server takes one client's requests in order.
 describe("XKeyGrabs", () => {
   const log: string[] = [];
+  let connection: SharedXConnection;
   let grabbing: XKeyGrabs;
   beforeAll(() => {
-    grabbing = new XKeyGrabs({ display: screen.display, log: (line) => log.push(line) });
+    connection = new SharedXConnection(screen.display);
+    grabbing = new XKeyGrabs({ display: screen.display, connection: () => connection.connection(), log: (line) => log.push(line) });
   });
   afterEach(() => {
     grabbing.unregisterAll();
     log.length = 0;
   });
-  afterAll(() => grabbing?.close());
+  afterAll(() => {
+    grabbing?.close();
+    connection?.close();
+  });
 
   it.each([
     { locks: "none", toggle: [] as string[], mapping: [] as string[] },
@@ -204,16 +212,17 @@ describe("behind the shortcut controller", () => {
       const log: string[] = [];
       // The reconnection waits for the test's restart, however long a loaded machine takes.
       let restart: Promise<void> = Promise.resolve();
+      const shared = new SharedXConnection(display.display);
       const grabbing = new XKeyGrabs({
         display: display.display,
-        log: (line) => log.push(line),
-        open: async (name) => {
+        connection: async () => {
           await restart;
-          return openXConnection(name);
+          return shared.connection();
         },
+        log: (line) => log.push(line),
         reconnectDelayMs: 10,
       });
-      opened.push(grabbing);
+      opened.push(grabbing, shared);
       let pressed = 0;
       const { hotkey, published } = controller(grabbing, () => (pressed += 1));
       expect((await hotkey.start("Control+Shift+A")).status).toBe("ready");

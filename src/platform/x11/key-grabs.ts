@@ -13,7 +13,7 @@ import {
   type KeyboardMapping,
   type KeyCombination,
 } from "./keyboard-mapping.ts";
-import { openXConnection, X_ERROR, type XConnection, type XEvent } from "./x-connection.ts";
+import { X_ERROR, type XConnection, type XEvent } from "./x-connection.ts";
 
 /** How long the server may take to confirm grabs or send the keyboard's mapping. */
 export const X_ANSWER_MS = 3_000;
@@ -29,10 +29,14 @@ const POINTER_MAPPING = 2;
 const GRAB_MODE_ASYNC = 1;
 
 export interface XKeyGrabsOptions {
-  /** The DISPLAY value. */
+  /** The DISPLAY value, for the log. */
   readonly display: string;
+  /**
+   * The connection to the display, shared with the host's other X11 services, which close it at
+   * quit: after a loss, the next call opens a new one.
+   */
+  readonly connection: () => Promise<XConnection>;
   readonly log: (message: string) => void;
-  readonly open?: (display: string) => Promise<XConnection>;
   readonly reconnectDelayMs?: number;
 }
 
@@ -65,7 +69,7 @@ interface Binding {
 export class XKeyGrabs implements GlobalShortcutsPort {
   readonly #display: string;
   readonly #log: (message: string) => void;
-  readonly #open: (display: string) => Promise<XConnection>;
+  readonly #connection: () => Promise<XConnection>;
   readonly #reconnectDelayMs: number;
   readonly #bindings = new Map<string, Binding>();
   readonly #grabs = new Map<string, Grab>();
@@ -80,7 +84,7 @@ export class XKeyGrabs implements GlobalShortcutsPort {
   constructor(options: XKeyGrabsOptions) {
     this.#display = options.display;
     this.#log = options.log;
-    this.#open = options.open ?? ((display) => openXConnection(display));
+    this.#connection = options.connection;
     this.#reconnectDelayMs = options.reconnectDelayMs ?? RECONNECT_DELAY_MS;
   }
 
@@ -138,7 +142,7 @@ export class XKeyGrabs implements GlobalShortcutsPort {
     return this.#revoked.add(listener);
   }
 
-  /** Releases every grab and closes the connection (the server drops what is left with it). */
+  /** Releases every grab; the connection's owner closes it (the server drops what is left with it). */
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
@@ -148,8 +152,6 @@ export class XKeyGrabs implements GlobalShortcutsPort {
     if (link === undefined) return;
     for (const grab of this.#grabs.values()) this.#ungrab(link, grab);
     this.#grabs.clear();
-    // Requests still buffered are written before the connection ends.
-    link.connection.close();
   }
 
   /** One change of the grabs at a time: a registration, a release, a new mapping, a reconnection. */
@@ -175,20 +177,13 @@ export class XKeyGrabs implements GlobalShortcutsPort {
   }
 
   async #openLink(): Promise<Link> {
-    const connection = await this.#open(this.#display);
-    try {
-      if (this.#closed) throw new Error("the shortcuts were closed at quit");
-      const link: Link = { connection, mapping: await answered(readKeyboardMapping(connection), "the keyboard mapping") };
-      if (this.#closed) throw new Error("the shortcuts were closed at quit");
-      connection.onEvent((event) => this.#event(link, event));
-      connection.onLost((reason) => this.#lost(link, reason));
-      connection.onError((error) => this.#log(`the X server reported error ${error.error} for a shortcut request`));
-      this.#live = link;
-      return link;
-    } catch (error) {
-      connection.close();
-      throw error;
-    }
+    const connection = await this.#connection();
+    const link: Link = { connection, mapping: await answered(readKeyboardMapping(connection), "the keyboard mapping") };
+    if (this.#closed) throw new Error("the shortcuts were closed at quit");
+    connection.onEvent((event) => this.#event(link, event));
+    connection.onLost((reason) => this.#lost(link, reason));
+    this.#live = link;
+    return link;
   }
 
   /** Grabs the combination for the accelerator, or joins the grab another accelerator made of it. */
