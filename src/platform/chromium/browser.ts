@@ -343,6 +343,8 @@ class HeadedWindows {
     const run = this.#queue.then(async () => {
       const opener = await this.#opened;
       const popup = opener.waitForEvent("popup");
+      // Heard here too: when the browser closes first, the evaluation's failure is the one answered.
+      popup.catch(() => {});
       // A popup of an app window is an app window too; the page's own window.open is not involved.
       await opener.evaluate("void window.open('', '', 'popup')");
       const page = await popup;

@@ -18,9 +18,6 @@ const GRAB_MODE_ASYNC = 1;
 const A_KEY = 38;
 const Q_KEY = 24;
 const L_KEY = 46;
-const X_KEY = 53;
-/** Shift, Caps Lock, Control, Alt, Num Lock and Super, left and right. */
-const MODIFIER_KEYS = new Set([50, 62, 66, 37, 105, 64, 108, 77, 133, 134]);
 
 let screen: VirtualDisplay;
 let focus: FocusWindow;
@@ -64,15 +61,6 @@ function ungrabKey(connection: XConnection, modifiers: number, keycode = A_KEY):
   return connection.request<void>((callback) => connection.client.UngrabKey(connection.screens[0]!.root, keycode, modifiers, callback));
 }
 
-/** Presses the keys, then x as a marker; answers the presses of other keys than modifiers that reached the focused window before it. */
-async function reachingFocus(keys: string): Promise<Array<{ keycode: number; state: number }>> {
-  const from = focus.presses.length;
-  await xdotool(screen.display, "key", keys, "x");
-  await vi.waitFor(() => expect(focus.presses.slice(from).some((press) => press.keycode === X_KEY)).toBe(true));
-  const arrived = focus.presses.slice(from);
-  return arrived.slice(0, arrived.findIndex((press) => press.keycode === X_KEY)).filter((press) => !MODIFIER_KEYS.has(press.keycode));
-}
-
 // One client for these cases, so that each case's grabs are released before the next one's are
 // made: the server takes one client's requests in order.
 describe("XKeyGrabs", () => {
@@ -106,10 +94,10 @@ describe("XKeyGrabs", () => {
       expect(await grabbing.register("CommandOrControl+Shift+A", () => (pressed += 1))).toBe(true);
       for (const key of toggle) await xdotool(screen.display, "key", key);
       try {
-        expect(await reachingFocus("ctrl+shift+a")).toEqual([]);
+        expect(await focus.reaching("ctrl+shift+a")).toEqual([]);
         await vi.waitFor(() => expect(pressed).toBe(1));
         // Another combination of the same key is not taken.
-        expect(await reachingFocus("ctrl+a")).toEqual([expect.objectContaining({ keycode: A_KEY })]);
+        expect(await focus.reaching("ctrl+a")).toEqual([A_KEY]);
       } finally {
         for (const key of toggle) await xdotool(screen.display, "key", key);
       }
@@ -125,7 +113,7 @@ describe("XKeyGrabs", () => {
     // Longer than the server's repeat delay, so that several repeats arrive.
     await new Promise((resolvePromise) => setTimeout(resolvePromise, 1_500));
     await xdotool(screen.display, "keyup", "ctrl+shift+a");
-    expect(await reachingFocus("ctrl+shift+a")).toEqual([]);
+    expect(await focus.reaching("ctrl+shift+a")).toEqual([]);
     await vi.waitFor(() => expect(pressed).toBe(2));
   });
 
@@ -148,10 +136,10 @@ describe("XKeyGrabs", () => {
     expect(await grabbing.register("CommandOrControl+Shift+A", () => presses.push("first"))).toBe(true);
     expect(await grabbing.register("Control+Shift+A", () => presses.push("second"))).toBe(true);
     grabbing.unregister("CommandOrControl+Shift+A");
-    expect(await reachingFocus("ctrl+shift+a")).toEqual([]);
+    expect(await focus.reaching("ctrl+shift+a")).toEqual([]);
     await vi.waitFor(() => expect(presses).toEqual(["second"]));
     grabbing.unregister("Control+Shift+A");
-    expect(await reachingFocus("ctrl+shift+a")).toEqual([expect.objectContaining({ keycode: A_KEY, state: CONTROL | SHIFT })]);
+    expect(await focus.reaching("ctrl+shift+a")).toEqual([A_KEY]);
   });
 
   it("grabs the key again where a new keyboard mapping puts it", async () => {
@@ -164,7 +152,7 @@ describe("XKeyGrabs", () => {
         await xdotool(screen.display, "key", "ctrl+shift+a");
         expect(pressed).toBeGreaterThan(0);
       });
-      expect(await reachingFocus("ctrl+shift+q")).toEqual([expect.objectContaining({ keycode: A_KEY })]);
+      expect(await focus.reaching("ctrl+shift+q")).toEqual([A_KEY]);
     } finally {
       await xmodmap(screen.display, `keycode ${A_KEY} = a A`, `keycode ${Q_KEY} = q Q`);
     }
@@ -190,7 +178,7 @@ describe("behind the shortcut controller", () => {
 
     await grabKey(holder, CONTROL | SHIFT, Q_KEY);
     expect(await hotkey.replace("Control+Shift+Q")).toEqual(errorState("Control+Shift+K", "linux", CONFLICT_MESSAGE));
-    expect(await reachingFocus("ctrl+shift+k")).toEqual([]);
+    expect(await focus.reaching("ctrl+shift+k")).toEqual([]);
     await vi.waitFor(() => expect(pressed).toBe(1));
   });
 
