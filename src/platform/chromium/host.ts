@@ -90,8 +90,8 @@ export interface ChromiumPlatform extends Platform {
 
 /**
  * The platform on this machine: Node as the main process, each window a page of Debian's
- * Chromium driven through playwright-core. Tray, menus, global shortcuts, window frames and
- * displays are in-process models; see docs/platform.md.
+ * Chromium driven through playwright-core. Tray, menus, window frames and displays are
+ * in-process models; global shortcuts are the desktop's when headed; see docs/platform.md.
  */
 export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPlatform {
   const env = options.env ?? process.env;
