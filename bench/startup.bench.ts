@@ -1,6 +1,8 @@
 // Start-up as a person meets it: the built program from its spawn to the tray, beside bare
-// Chromium with one blank page launched as the host launches it, in the same run; then the
-// first copy after start beside a later one. Both against the stand-in app server.
+// Chromium with one blank page launched as the host launches it, in the same run; headed on a
+// display of the bench's own, the desktop's global shortcuts (X key grabs) beside the same
+// program with its shortcuts held in the process; then the first copy after start beside a
+// later one. All against the stand-in app server.
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync } from "node:fs";
 import { rm } from "node:fs/promises";
@@ -8,9 +10,10 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build as esbuild } from "esbuild";
-import { build } from "../scripts/build.mjs";
+import { build, externalPackages } from "../scripts/build.mjs";
 import { DesktopRoot, programFiles } from "../src/composition/desktop-root.ts";
 import { createChromiumPlatform } from "../src/platform/chromium/host.ts";
+import { startVirtualDisplay } from "../src/platform/chromium/virtual-display.test-support.ts";
 import { FakeErrorReportingClient } from "../src/platform/fakes/error-reporting.ts";
 import { FakeUpdateClient } from "../src/platform/fakes/update-client.ts";
 import { startAppServer } from "../test/support/app-server/server.ts";
@@ -22,9 +25,17 @@ const BUILD = join(ROOT, ".cache", `startup-bench-${process.pid}`);
 const RUNS = 5;
 const TRAY_TARGET_MS = 900;
 const FIRST_COPY_TARGET_MS = 10;
+const SHORTCUTS_TARGET_MS = 20;
+// The difference of two medians of headed starts: more runs than the others, so that it stands above their noise.
+const HEADED_RUNS = 9;
+const TRAY_LINE = "[tolvane] tray shown";
+const STARTED_LINE = "[tolvane] started";
 
-/** Milliseconds from the spawn of `node script` to the first line that passes `accept`; then the process is ended and awaited. */
-function msToLine(script: string, env: NodeJS.ProcessEnv, accept: (line: string) => boolean, settledLine?: string): Promise<number> {
+/**
+ * Milliseconds from the spawn of `node script` to the first line that passes `accept`; then the
+ * process is ended and awaited. Fails when its output lacks `required`.
+ */
+function msToLine(script: string, env: NodeJS.ProcessEnv, accept: (line: string) => boolean, settledLine?: string, required?: string): Promise<number> {
   return new Promise((resolvePromise, reject) => {
     const started = performance.now();
     const child = spawn(process.execPath, [script], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
@@ -42,6 +53,7 @@ function msToLine(script: string, env: NodeJS.ProcessEnv, accept: (line: string)
     child.once("exit", () => {
       clearTimeout(timer);
       if (reachedMs === undefined) reject(new Error(`${script} ended without the line:\n${output}`));
+      else if (required !== undefined && !output.includes(required)) reject(new Error(`${script} did not write ${required}:\n${output}`));
       else resolvePromise(reachedMs);
     });
   });
@@ -85,6 +97,26 @@ await esbuild({
   external: ["playwright-core"],
   logLevel: "warning",
 });
+// The same program with the host's shortcuts held in the process, beside the program's own bundle.
+const modelledShortcutsMain = join(BUILD, "main-modelled-shortcuts.js");
+await esbuild({
+  entryPoints: [join(ROOT, "src", "main.ts")],
+  outfile: modelledShortcutsMain,
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  external: await externalPackages(ROOT),
+  logLevel: "warning",
+  plugins: [
+    {
+      name: "modelled-shortcuts",
+      setup(builder) {
+        builder.onResolve({ filter: /\/desktop-shortcuts\.ts$/ }, () => ({ path: join(ROOT, "bench", "modelled-shortcuts.ts") }));
+      },
+    },
+  ],
+});
 const server = await startAppServer();
 const folders: string[] = [];
 try {
@@ -96,7 +128,7 @@ try {
     bareTimes.push(await msToLine(bareChromium, bare.env, (line) => line === "ready"));
     const program = sandboxEnv(server.origin);
     folders.push(program.folder);
-    trayTimes.push(await msToLine(join(BUILD, "main.js"), program.env, (line) => line === "[tolvane] tray shown", "[tolvane] started"));
+    trayTimes.push(await msToLine(join(BUILD, "main.js"), program.env, (line) => line === TRAY_LINE, STARTED_LINE));
   }
   const tray = median(trayTimes);
   const bare = median(bareTimes);
@@ -104,6 +136,37 @@ try {
   console.log(
     `${"the program's tray logged, from spawn".padEnd(44)} ${tray.toFixed(0).padStart(6)} ms  (${spread(trayTimes)}; target at most ${TRAY_TARGET_MS} ms: ${tray <= TRAY_TARGET_MS ? "meets" : "MISSES"}; ${(tray - bare).toFixed(0)} ms above bare Chromium)`,
   );
+
+  // Headed, the host reaches the desktop's shortcut service while Chromium starts and the start-up
+  // waits for the grab's answer; the same program with the shortcuts held in the process is the floor.
+  const screen = await startVirtualDisplay(1920, 1280);
+  try {
+    const grabbingTimes: number[] = [];
+    const modelledTimes: number[] = [];
+    for (let run = 0; run < HEADED_RUNS; run += 1) {
+      const legs = [
+        [modelledShortcutsMain, modelledTimes, undefined],
+        [join(BUILD, "main.js"), grabbingTimes, `global shortcuts: X key grabs on ${screen.display}`],
+      ] as const;
+      // Each leg goes first in every other pair, so that neither always follows the other's exit.
+      for (const [main, times, required] of run % 2 === 0 ? legs : [...legs].reverse()) {
+        const headed = sandboxEnv(server.origin);
+        folders.push(headed.folder);
+        const env = { ...headed.env, DISPLAY: screen.display, TOLVANE_HEADED: "1" };
+        times.push(await msToLine(main, env, (line) => line === TRAY_LINE, STARTED_LINE, required));
+      }
+    }
+    const grabbing = median(grabbingTimes);
+    const modelled = median(modelledTimes);
+    // Each pair ran back to back: the median of their differences stands apart from the machine's drift.
+    const added = median(grabbingTimes.map((time, run) => time - (modelledTimes[run] as number)));
+    console.log(`${"headed, shortcuts held in the process".padEnd(44)} ${modelled.toFixed(0).padStart(6)} ms  (${spread(modelledTimes)})`);
+    console.log(
+      `${"headed, shortcuts grabbed from the X server".padEnd(44)} ${grabbing.toFixed(0).padStart(6)} ms  (${spread(grabbingTimes)}; ${added.toFixed(0)} ms added, the median of the pairs' differences; target under ${SHORTCUTS_TARGET_MS} ms: ${added < SHORTCUTS_TARGET_MS ? "meets" : "MISSES"})`,
+    );
+  } finally {
+    await screen.stop();
+  }
 
   // The composition root in this process over the same build, to time its clipboard.
   const home = sandboxEnv(server.origin);
