@@ -26,28 +26,34 @@ const RUNS = 5;
 const TRAY_TARGET_MS = 900;
 const FIRST_COPY_TARGET_MS = 10;
 const SHORTCUTS_TARGET_MS = 20;
-// The difference of two medians of headed starts: more runs than the others, so that it stands above their noise.
+// Pairs of headed starts, more than the other runs: a few milliseconds must stand above the machine's noise.
 const HEADED_RUNS = 9;
 const TRAY_LINE = "[tolvane] tray shown";
 const STARTED_LINE = "[tolvane] started";
 
 /**
- * Milliseconds from the spawn of `node script` to the first line that passes `accept`; then the
- * process is ended and awaited. Fails when its output lacks `required`.
+ * Milliseconds from the spawn of `node script` to the first line that passes `accept`; once it
+ * has also written `settledLine`, the process is asked to end, and awaited. Fails when its output
+ * lacks `required`.
  */
-function msToLine(script: string, env: NodeJS.ProcessEnv, accept: (line: string) => boolean, settledLine?: string, required?: string): Promise<number> {
+function msToLine(script: string, env: NodeJS.ProcessEnv, accept: (line: string) => boolean, settledLine: string, required?: string): Promise<number> {
   return new Promise((resolvePromise, reject) => {
     const started = performance.now();
     const child = spawn(process.execPath, [script], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
     let output = "";
     let reachedMs: number | undefined;
+    let ended = false;
     const timer = setTimeout(() => child.kill("SIGKILL"), 60_000);
     child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
       output += chunk;
       const lines = output.split("\n");
       if (reachedMs === undefined && lines.some(accept)) reachedMs = performance.now() - started;
-      // Ended once its start-up is over, so that no run overlaps the next one's.
-      if (reachedMs !== undefined && (settledLine === undefined || lines.includes(settledLine))) child.kill("SIGTERM");
+      // Ended once its start-up is over, so that no run overlaps the next one's; asked once, as a
+      // person's Ctrl+C asks, so that it quits by itself and removes its folders.
+      if (!ended && reachedMs !== undefined && lines.includes(settledLine)) {
+        ended = true;
+        child.kill("SIGTERM");
+      }
     });
     child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
     child.once("exit", () => {
@@ -125,7 +131,7 @@ try {
   for (let run = 0; run < RUNS; run += 1) {
     const bare = sandboxEnv(server.origin);
     folders.push(bare.folder);
-    bareTimes.push(await msToLine(bareChromium, bare.env, (line) => line === "ready"));
+    bareTimes.push(await msToLine(bareChromium, bare.env, (line) => line === "ready", "closed"));
     const program = sandboxEnv(server.origin);
     folders.push(program.folder);
     trayTimes.push(await msToLine(join(BUILD, "main.js"), program.env, (line) => line === TRAY_LINE, STARTED_LINE));

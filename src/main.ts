@@ -34,10 +34,12 @@ try {
 }
 
 if (root !== undefined) {
-  // The system ending the session (or Ctrl+C in a terminal) quits as the tray's Quit does.
+  // The system ending the session (or Ctrl+C in a terminal) quits as the tray's Quit does. A
+  // signal repeated while quitting changes nothing: ending the process then would leave the
+  // browser's folders behind.
   const quit = (): void => platform.app.quit();
-  process.once("SIGTERM", quit);
-  process.once("SIGINT", quit);
+  process.on("SIGTERM", quit);
+  process.on("SIGINT", quit);
   try {
     await root.claimInstance();
   } catch (error) {

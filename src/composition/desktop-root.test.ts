@@ -270,6 +270,9 @@ describe("start-up on any machine", () => {
     await first.line("[tolvane] second launch: dashboard");
 
     first.signal("SIGTERM");
+    // A signal repeated while it quits (as a service manager or an impatient terminal sends) must not cut the quit short.
+    await first.line((line) => line.startsWith("[tolvane] shutdown:"));
+    first.signal("SIGTERM");
     expect(await first.exited()).toBe(0);
     const left = readdirSync(sandbox.temp);
     expect(left.filter((name) => name !== lockFolderName)).toEqual([]);
