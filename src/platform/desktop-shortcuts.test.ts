@@ -38,7 +38,7 @@ async function keyIsFree(): Promise<boolean> {
 }
 
 it.each([
-  { service: "the model, with no one at the desktop", desktop: false, x: true, wayland: true, bus: "portal", registered: true, grabbed: false, log: "global shortcuts: modelled in the process (no one is at the desktop: headless windows or an automation mode)" },
+  { service: "the model, with no one at the desktop", desktop: false, x: true, wayland: true, bus: "portal", registered: true, grabbed: false, log: undefined },
   { service: "the portal on Wayland", desktop: true, x: true, wayland: true, bus: "portal", registered: true, grabbed: false, viaPortal: true, log: "global shortcuts: the desktop portal (org.freedesktop.portal.GlobalShortcuts)" },
   { service: "X grabs on X", desktop: true, x: true, wayland: false, bus: "portal", registered: true, grabbed: true, log: "global shortcuts: X key grabs on :" },
   { service: "X grabs through Xwayland without a portal", desktop: true, x: true, wayland: true, bus: "none", registered: true, grabbed: true, log: "global shortcuts: X key grabs on :" },
@@ -58,8 +58,9 @@ it.each([
   try {
     expect(await shortcuts.register("Control+Shift+A", () => {})).toBe(registered);
     expect(shortcuts.registered()).toEqual(registered ? ["Control+Shift+A"] : []);
-    expect(log[0]?.startsWith(expectedLog)).toBe(true);
-    expect(log.filter((line) => line.startsWith("global shortcuts:"))).toHaveLength(1);
+    // Told once, where a choice was made.
+    const told = log.filter((line) => line.startsWith("global shortcuts:"));
+    expect(told.map((line) => line.slice(0, expectedLog?.length))).toEqual(expectedLog === undefined ? [] : [expectedLog]);
     expect(await keyIsFree()).toBe(!grabbed);
     const bound = portal.calls.slice(sessionsBefore).map((call) => call.member);
     expect(bound).toEqual(viaPortal ? ["CreateSession", "BindShortcuts"] : []);

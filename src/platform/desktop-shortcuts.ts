@@ -32,6 +32,8 @@ export class DesktopShortcuts implements GlobalShortcutsPort {
   readonly #registered = new Set<string>();
   readonly #revoked = new ListenerSet<[string]>();
   #service: Promise<ShortcutService> | undefined;
+  /** The choice, for the log at the first registration: a start-up that fails before it says only why. */
+  #choice: string | undefined;
   #closed = false;
 
   constructor(options: DesktopShortcutsOptions) {
@@ -46,6 +48,8 @@ export class DesktopShortcuts implements GlobalShortcutsPort {
   async register(accelerator: string, action: () => void): Promise<boolean> {
     if (this.#closed) return false;
     const service = await this.#chosen();
+    if (this.#choice !== undefined) this.#options.log(this.#choice);
+    this.#choice = undefined;
     // A service closed at quit refuses what comes after.
     if (!(await service.register(accelerator, action))) return false;
     this.#registered.add(accelerator);
@@ -95,17 +99,15 @@ export class DesktopShortcuts implements GlobalShortcutsPort {
 
   async #choose(): Promise<ShortcutService> {
     const { desktop, env, log } = this.#options;
-    if (!desktop) {
-      log("global shortcuts: modelled in the process (no one is at the desktop: headless windows or an automation mode)");
-      return new ShortcutRegistry();
-    }
+    // No one is at the desktop (headless windows, an automation mode): nothing to choose or tell.
+    if (!desktop) return new ShortcutRegistry();
     const display = env["DISPLAY"] ?? "";
     const wayland = (env["WAYLAND_DISPLAY"] ?? "") !== "";
     let noPortal = "";
     if (wayland) {
       try {
         const portal = await this.#portal();
-        log("global shortcuts: the desktop portal (org.freedesktop.portal.GlobalShortcuts)");
+        this.#choice = "global shortcuts: the desktop portal (org.freedesktop.portal.GlobalShortcuts)";
         return portal;
       } catch (error) {
         noPortal = `no shortcut portal (${error instanceof Error ? error.message : String(error)})`;
@@ -113,11 +115,11 @@ export class DesktopShortcuts implements GlobalShortcutsPort {
     }
     if (display !== "") {
       // Under Xwayland a grab hears keys only while one of Xwayland's windows has the focus.
-      log(`global shortcuts: X key grabs on ${display}${wayland ? `, through Xwayland: ${noPortal}` : ""}`);
+      this.#choice = `global shortcuts: X key grabs on ${display}${wayland ? `, through Xwayland: ${noPortal}` : ""}`;
       return new XKeyGrabs({ display, connection: () => this.#options.x11.connection(), log });
     }
     const why = wayland ? `a Wayland session with ${noPortal} and no X display` : "no X display and no Wayland session";
-    log(`global shortcuts: none (${why}); the shortcut is refused and the tray opens the picker`);
+    this.#choice = `global shortcuts: none (${why}); the shortcut is refused and the tray opens the picker`;
     return refusedShortcuts();
   }
 
