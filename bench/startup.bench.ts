@@ -1,8 +1,10 @@
 // Start-up as a person meets it: the built program from its spawn to the tray, beside bare
-// Chromium with one blank page launched as the host launches it, in the same run; headed on a
-// display of the bench's own, the desktop's global shortcuts (X key grabs) beside the same
-// program with its shortcuts held in the process; then the first copy after start beside a
-// later one. All against the stand-in app server.
+// Chromium with one blank page launched as the host launches it, in the same run; then the
+// first copy after start beside a later one; then, headed on a display of its own, the tray
+// without a session bus beside the tray with one whose watcher takes the item, which the bus
+// must not slow by more than 20 ms, and the desktop's global shortcuts (X key grabs) beside the
+// same program with its shortcuts held in the process, which the grabs must not slow by more
+// than 20 ms either. All against the stand-in app server.
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync } from "node:fs";
 import { rm } from "node:fs/promises";
@@ -13,9 +15,11 @@ import { build as esbuild } from "esbuild";
 import { build, externalPackages } from "../scripts/build.mjs";
 import { DesktopRoot, programFiles } from "../src/composition/desktop-root.ts";
 import { createChromiumPlatform } from "../src/platform/chromium/host.ts";
-import { startVirtualDisplay } from "../src/platform/chromium/virtual-display.test-support.ts";
 import { FakeErrorReportingClient } from "../src/platform/fakes/error-reporting.ts";
 import { FakeUpdateClient } from "../src/platform/fakes/update-client.ts";
+import { startVirtualDisplay } from "../src/platform/chromium/virtual-display.test-support.ts";
+import { startPrivateSessionBus } from "../src/platform/dbus/private-session-bus.test-support.ts";
+import { startTestWatcher } from "../src/platform/dbus/status-notifier-watcher.test-support.ts";
 import { startAppServer } from "../test/support/app-server/server.ts";
 import { waitUntil } from "../test/support/wait-until.ts";
 
@@ -25,18 +29,24 @@ const BUILD = join(ROOT, ".cache", `startup-bench-${process.pid}`);
 const RUNS = 5;
 const TRAY_TARGET_MS = 900;
 const FIRST_COPY_TARGET_MS = 10;
-const SHORTCUTS_TARGET_MS = 20;
-// Pairs of headed starts, more than the other runs: a few milliseconds must stand above the machine's noise.
-const HEADED_RUNS = 9;
-const TRAY_LINE = "[tolvane] tray shown";
-const STARTED_LINE = "[tolvane] started";
+const SESSION_BUS_COST_TARGET_MS = 20;
+const SHORTCUT_GRABS_COST_TARGET_MS = 20;
+// Two headed launches differ by a few tens of milliseconds on a busy machine: more runs steady the medians.
+const HEADED_RUNS = 7;
 
 /**
  * Milliseconds from the spawn of `node script` to the first line that passes `accept`; once it
- * has also written `settledLine`, the process is asked to end, and awaited. Fails when its output
- * lacks `required`.
+ * has also written `settledLine` and `settled` has resolved, the process is asked to end, and
+ * awaited. Fails when its output lacks `required`.
  */
-function msToLine(script: string, env: NodeJS.ProcessEnv, accept: (line: string) => boolean, settledLine: string, required?: string): Promise<number> {
+function msToLine(
+  script: string,
+  env: NodeJS.ProcessEnv,
+  accept: (line: string) => boolean,
+  settledLine: string,
+  settled: Promise<unknown> = Promise.resolve(),
+  required?: string,
+): Promise<number> {
   return new Promise((resolvePromise, reject) => {
     const started = performance.now();
     const child = spawn(process.execPath, [script], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
@@ -52,7 +62,7 @@ function msToLine(script: string, env: NodeJS.ProcessEnv, accept: (line: string)
       // person's Ctrl+C asks, so that it quits by itself and removes its folders.
       if (!ended && reachedMs !== undefined && lines.includes(settledLine)) {
         ended = true;
-        child.kill("SIGTERM");
+        void settled.then(() => child.kill("SIGTERM"));
       }
     });
     child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
@@ -134,7 +144,7 @@ try {
     bareTimes.push(await msToLine(bareChromium, bare.env, (line) => line === "ready", "closed"));
     const program = sandboxEnv(server.origin);
     folders.push(program.folder);
-    trayTimes.push(await msToLine(join(BUILD, "main.js"), program.env, (line) => line === TRAY_LINE, STARTED_LINE));
+    trayTimes.push(await msToLine(join(BUILD, "main.js"), program.env, (line) => line === "[tolvane] tray shown", "[tolvane] started"));
   }
   const tray = median(trayTimes);
   const bare = median(bareTimes);
@@ -142,37 +152,6 @@ try {
   console.log(
     `${"the program's tray logged, from spawn".padEnd(44)} ${tray.toFixed(0).padStart(6)} ms  (${spread(trayTimes)}; target at most ${TRAY_TARGET_MS} ms: ${tray <= TRAY_TARGET_MS ? "meets" : "MISSES"}; ${(tray - bare).toFixed(0)} ms above bare Chromium)`,
   );
-
-  // Headed, the host reaches the desktop's shortcut service while Chromium starts and the start-up
-  // waits for the grab's answer; the same program with the shortcuts held in the process is the floor.
-  const screen = await startVirtualDisplay(1920, 1280);
-  try {
-    const grabbingTimes: number[] = [];
-    const modelledTimes: number[] = [];
-    for (let run = 0; run < HEADED_RUNS; run += 1) {
-      const legs = [
-        [modelledShortcutsMain, modelledTimes, undefined],
-        [join(BUILD, "main.js"), grabbingTimes, `global shortcuts: X key grabs on ${screen.display}`],
-      ] as const;
-      // Each leg goes first in every other pair, so that neither always follows the other's exit.
-      for (const [main, times, required] of run % 2 === 0 ? legs : [...legs].reverse()) {
-        const headed = sandboxEnv(server.origin);
-        folders.push(headed.folder);
-        const env = { ...headed.env, DISPLAY: screen.display, TOLVANE_HEADED: "1" };
-        times.push(await msToLine(main, env, (line) => line === TRAY_LINE, STARTED_LINE, required));
-      }
-    }
-    const grabbing = median(grabbingTimes);
-    const modelled = median(modelledTimes);
-    // Each pair ran back to back: the median of their differences stands apart from the machine's drift.
-    const added = median(grabbingTimes.map((time, run) => time - (modelledTimes[run] as number)));
-    console.log(`${"headed, shortcuts held in the process".padEnd(44)} ${modelled.toFixed(0).padStart(6)} ms  (${spread(modelledTimes)})`);
-    console.log(
-      `${"headed, shortcuts grabbed from the X server".padEnd(44)} ${grabbing.toFixed(0).padStart(6)} ms  (${spread(grabbingTimes)}; ${added.toFixed(0)} ms added, the median of the pairs' differences; target under ${SHORTCUTS_TARGET_MS} ms: ${added < SHORTCUTS_TARGET_MS ? "meets" : "MISSES"})`,
-    );
-  } finally {
-    await screen.stop();
-  }
 
   // The composition root in this process over the same build, to time its clipboard.
   const home = sandboxEnv(server.origin);
@@ -206,6 +185,73 @@ try {
   console.log(`${"a later copy".padEnd(44)} ${later.toFixed(1).padStart(6)} ms`);
   platform.app.quit();
   await platform.app.whenClosed();
+
+  // Headed, the session bus is opened and the item published once the tray is shown: without a
+  // bus the panel window stands in, with one the watcher takes the item.
+  const display = await startVirtualDisplay(1280, 800);
+  const bus = await startPrivateSessionBus();
+  const registered: number[] = [];
+  const watcher = await startTestWatcher(bus.env({}), { onRegister: () => registered.push(performance.now()) });
+  try {
+    const withoutBus: number[] = [];
+    const withBus: number[] = [];
+    const itemShown: number[] = [];
+    for (let run = 0; run < HEADED_RUNS; run += 1) {
+      const alone = sandboxEnv(server.origin);
+      folders.push(alone.folder);
+      const headed = { ...alone.env, DISPLAY: display.display, TOLVANE_HEADED: "1" };
+      withoutBus.push(await msToLine(join(BUILD, "main.js"), headed, (line) => line === "[tolvane] tray shown", "[tolvane] started"));
+      const desktop = sandboxEnv(server.origin);
+      folders.push(desktop.folder);
+      const count = registered.length;
+      const spawned = performance.now();
+      const item = waitUntil(() => registered.length > count, { timeoutMs: 30_000, intervalMs: 5, failure: "the item was not registered" });
+      withBus.push(
+        await msToLine(
+          join(BUILD, "main.js"),
+          { ...desktop.env, DISPLAY: display.display, TOLVANE_HEADED: "1", DBUS_SESSION_BUS_ADDRESS: bus.address },
+          (line) => line === "[tolvane] tray shown",
+          "[tolvane] started",
+          item,
+        ),
+      );
+      itemShown.push((registered[count] as number) - spawned);
+    }
+    const cost = median(withBus) - median(withoutBus);
+    console.log(`${"headed tray logged, no session bus".padEnd(44)} ${median(withoutBus).toFixed(0).padStart(6)} ms  (${spread(withoutBus)})`);
+    console.log(
+      `${"headed tray logged, session bus and watcher".padEnd(44)} ${median(withBus).toFixed(0).padStart(6)} ms  (${spread(withBus)}; the bus adds ${cost.toFixed(0)} ms, target under ${SESSION_BUS_COST_TARGET_MS} ms: ${cost < SESSION_BUS_COST_TARGET_MS ? "meets" : "MISSES"})`,
+    );
+    console.log(`${"the item registered with the watcher".padEnd(44)} ${median(itemShown).toFixed(0).padStart(6)} ms  (${spread(itemShown)}, from spawn)`);
+
+    // Headed, the host reaches the X server for the shortcut while Chromium starts, and the
+    // start-up waits for the grab's answer; the same program with the shortcuts held in the
+    // process is the floor. Each pair runs back to back, each leg first in every other pair.
+    const grabbing: number[] = [];
+    const modelled: number[] = [];
+    for (let run = 0; run < HEADED_RUNS; run += 1) {
+      const legs = [
+        [modelledShortcutsMain, modelled, undefined],
+        [join(BUILD, "main.js"), grabbing, `global shortcuts: X key grabs on ${display.display}`],
+      ] as const;
+      for (const [main, times, required] of run % 2 === 0 ? legs : [...legs].reverse()) {
+        const alone = sandboxEnv(server.origin);
+        folders.push(alone.folder);
+        const headed = { ...alone.env, DISPLAY: display.display, TOLVANE_HEADED: "1" };
+        times.push(await msToLine(main, headed, (line) => line === "[tolvane] tray shown", "[tolvane] started", undefined, required));
+      }
+    }
+    // The median of the pairs' differences stands apart from the machine's drift.
+    const grabsCost = median(grabbing.map((time, run) => time - (modelled[run] as number)));
+    console.log(`${"headed tray logged, shortcuts in the process".padEnd(44)} ${median(modelled).toFixed(0).padStart(6)} ms  (${spread(modelled)})`);
+    console.log(
+      `${"headed tray logged, shortcuts grabbed from X".padEnd(44)} ${median(grabbing).toFixed(0).padStart(6)} ms  (${spread(grabbing)}; the grabs add ${grabsCost.toFixed(0)} ms, the median of the pairs' differences, target under ${SHORTCUT_GRABS_COST_TARGET_MS} ms: ${grabsCost < SHORTCUT_GRABS_COST_TARGET_MS ? "meets" : "MISSES"})`,
+    );
+  } finally {
+    watcher.stop();
+    await bus.stop();
+    await display.stop();
+  }
 } finally {
   await server.close();
   await Promise.all([BUILD, ...folders].map((folder) => rm(folder, { recursive: true, force: true })));

@@ -343,7 +343,7 @@ class HeadedWindows {
     const run = this.#queue.then(async () => {
       const opener = await this.#opened;
       const popup = opener.waitForEvent("popup");
-      // Heard here too: when the browser closes first, the evaluation's failure is the one answered.
+      // A browser that closes meanwhile fails the evaluation first; the wait's own failure is then no one's.
       popup.catch(() => {});
       // A popup of an app window is an app window too; the page's own window.open is not involved.
       await opener.evaluate("void window.open('', '', 'popup')");

@@ -29,6 +29,7 @@ import { SharedSessionBus } from "../dbus/shared-session-bus.ts";
 import { SharedXConnection } from "../x11/shared-x-connection.ts";
 import { DesktopShortcuts } from "../desktop-shortcuts.ts";
 import { ChromiumBrowser, findChromium } from "./browser.ts";
+import { DesktopTray } from "./desktop-tray.ts";
 import { BROWSER_SHORTCUT_GUARD } from "./page-script.ts";
 import {
   ChromiumClipboard,
@@ -612,10 +613,15 @@ class ChromiumAppearance implements AppearancePort {
   }
 }
 
-/** Trays as in-process models; in headed mode each also shows as a small window of its own. */
+/**
+ * Trays as in-process models. Headed, outside the automation modes, each shows in the desktop's
+ * own tray, or as a small window of its own where the desktop has none; in the automation modes
+ * headed, as that window.
+ */
 export class ChromiumTrayPort implements TrayPort {
   readonly trays: TrayModel[] = [];
   readonly #panels = new WeakMap<TrayModel, TrayWindow>();
+  readonly #desktop = new WeakMap<TrayModel, DesktopTray>();
   readonly #host: HostState;
   readonly #platform: string;
   readonly #headed: boolean;
@@ -635,17 +641,31 @@ export class ChromiumTrayPort implements TrayPort {
     this.#host.requireBrowser("a tray");
     const tray = new TrayModel(image);
     this.trays.push(tray);
-    if (this.#headed) {
+    const openPanel = (): TrayWindow => {
       const open: HostPageOpener = (url) => this.#host.openHostPage(url);
-      // The window follows the tray's changes until the tray is destroyed.
-      this.#panels.set(tray, new TrayWindow(tray, open, this.#host.pages.panelUrl));
+      // The window follows the tray's changes until the tray is destroyed or the window closed.
+      const panel = new TrayWindow(tray, open, this.#host.pages.panelUrl);
+      this.#panels.set(tray, panel);
+      return panel;
+    };
+    if (this.#host.desktopServices) {
+      const { name } = this.#host.app;
+      this.#desktop.set(tray, new DesktopTray(tray, { sessionBus: this.#host.sessionBus, openPanel, id: name.toLowerCase(), title: name, log: this.#host.log }));
+    } else if (this.#headed) {
+      openPanel();
     }
     return tray;
   }
 
-  /** The tray's panel window (headed mode). */
+  /** The tray's panel window, while one shows it (headed mode). */
   panel(tray: TrayModel): TrayWindow | undefined {
-    return this.#panels.get(tray);
+    const desktop = this.#desktop.get(tray);
+    return desktop === undefined || desktop.panel !== undefined ? this.#panels.get(tray) : undefined;
+  }
+
+  /** How the desktop shows the tray (headed mode outside the automation modes). */
+  desktopTray(tray: TrayModel): DesktopTray | undefined {
+    return this.#desktop.get(tray);
   }
 
   buildMenu(template: readonly MenuItemOptions[]): Menu {
