@@ -2,7 +2,9 @@
 // Chromium with one blank page launched as the host launches it, in the same run; then the
 // first copy after start beside a later one; then, headed on a display of its own, the tray
 // without a session bus beside the tray with one whose watcher takes the item, which the bus
-// must not slow by more than 20 ms. All against the stand-in app server.
+// must not slow by more than 20 ms, and the desktop's global shortcuts (X key grabs) beside the
+// same program with its shortcuts held in the process, which the grabs must not slow by more
+// than 20 ms either. All against the stand-in app server.
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync } from "node:fs";
 import { rm } from "node:fs/promises";
@@ -10,7 +12,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build as esbuild } from "esbuild";
-import { build } from "../scripts/build.mjs";
+import { build, externalPackages } from "../scripts/build.mjs";
 import { DesktopRoot, programFiles } from "../src/composition/desktop-root.ts";
 import { createChromiumPlatform } from "../src/platform/chromium/host.ts";
 import { FakeErrorReportingClient } from "../src/platform/fakes/error-reporting.ts";
@@ -28,12 +30,14 @@ const RUNS = 5;
 const TRAY_TARGET_MS = 900;
 const FIRST_COPY_TARGET_MS = 10;
 const SESSION_BUS_COST_TARGET_MS = 20;
+const SHORTCUT_GRABS_COST_TARGET_MS = 20;
 // Two headed launches differ by a few tens of milliseconds on a busy machine: more runs steady the medians.
 const HEADED_RUNS = 7;
 
 /**
  * Milliseconds from the spawn of `node script` to the first line that passes `accept`; once it
- * has also written `settledLine` and `settled` has resolved, the process is asked to end, and awaited.
+ * has also written `settledLine` and `settled` has resolved, the process is asked to end, and
+ * awaited. Fails when its output lacks `required`.
  */
 function msToLine(
   script: string,
@@ -41,6 +45,7 @@ function msToLine(
   accept: (line: string) => boolean,
   settledLine: string,
   settled: Promise<unknown> = Promise.resolve(),
+  required?: string,
 ): Promise<number> {
   return new Promise((resolvePromise, reject) => {
     const started = performance.now();
@@ -64,6 +69,7 @@ function msToLine(
     child.once("exit", () => {
       clearTimeout(timer);
       if (reachedMs === undefined) reject(new Error(`${script} ended without the line:\n${output}`));
+      else if (required !== undefined && !output.includes(required)) reject(new Error(`${script} did not write ${required}:\n${output}`));
       else resolvePromise(reachedMs);
     });
   });
@@ -106,6 +112,26 @@ await esbuild({
   target: "node20",
   external: ["playwright-core"],
   logLevel: "warning",
+});
+// The same program with the host's shortcuts held in the process, beside the program's own bundle.
+const modelledShortcutsMain = join(BUILD, "main-modelled-shortcuts.js");
+await esbuild({
+  entryPoints: [join(ROOT, "src", "main.ts")],
+  outfile: modelledShortcutsMain,
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  external: await externalPackages(ROOT),
+  logLevel: "warning",
+  plugins: [
+    {
+      name: "modelled-shortcuts",
+      setup(builder) {
+        builder.onResolve({ filter: /\/desktop-shortcuts\.ts$/ }, () => ({ path: join(ROOT, "bench", "modelled-shortcuts.ts") }));
+      },
+    },
+  ],
 });
 const server = await startAppServer();
 const folders: string[] = [];
@@ -197,6 +223,30 @@ try {
       `${"headed tray logged, session bus and watcher".padEnd(44)} ${median(withBus).toFixed(0).padStart(6)} ms  (${spread(withBus)}; the bus adds ${cost.toFixed(0)} ms, target under ${SESSION_BUS_COST_TARGET_MS} ms: ${cost < SESSION_BUS_COST_TARGET_MS ? "meets" : "MISSES"})`,
     );
     console.log(`${"the item registered with the watcher".padEnd(44)} ${median(itemShown).toFixed(0).padStart(6)} ms  (${spread(itemShown)}, from spawn)`);
+
+    // Headed, the host reaches the X server for the shortcut while Chromium starts, and the
+    // start-up waits for the grab's answer; the same program with the shortcuts held in the
+    // process is the floor. Each pair runs back to back, each leg first in every other pair.
+    const grabbing: number[] = [];
+    const modelled: number[] = [];
+    for (let run = 0; run < HEADED_RUNS; run += 1) {
+      const legs = [
+        [modelledShortcutsMain, modelled, undefined],
+        [join(BUILD, "main.js"), grabbing, `global shortcuts: X key grabs on ${display.display}`],
+      ] as const;
+      for (const [main, times, required] of run % 2 === 0 ? legs : [...legs].reverse()) {
+        const alone = sandboxEnv(server.origin);
+        folders.push(alone.folder);
+        const headed = { ...alone.env, DISPLAY: display.display, TOLVANE_HEADED: "1" };
+        times.push(await msToLine(main, headed, (line) => line === "[tolvane] tray shown", "[tolvane] started", undefined, required));
+      }
+    }
+    // The median of the pairs' differences stands apart from the machine's drift.
+    const grabsCost = median(grabbing.map((time, run) => time - (modelled[run] as number)));
+    console.log(`${"headed tray logged, shortcuts in the process".padEnd(44)} ${median(modelled).toFixed(0).padStart(6)} ms  (${spread(modelled)})`);
+    console.log(
+      `${"headed tray logged, shortcuts grabbed from X".padEnd(44)} ${median(grabbing).toFixed(0).padStart(6)} ms  (${spread(grabbing)}; the grabs add ${grabsCost.toFixed(0)} ms, the median of the pairs' differences, target under ${SHORTCUT_GRABS_COST_TARGET_MS} ms: ${grabsCost < SHORTCUT_GRABS_COST_TARGET_MS ? "meets" : "MISSES"})`,
+    );
   } finally {
     watcher.stop();
     await bus.stop();

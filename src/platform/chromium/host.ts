@@ -15,7 +15,6 @@ import type { MessagingPort, RequestHandler } from "../messaging.ts";
 import type { NotificationsPort } from "../notifications.ts";
 import type { Platform } from "../platform.ts";
 import { PLAIN_TEXT_BACKEND, type SecretStoragePort } from "../secret-storage.ts";
-import { ShortcutRegistry } from "../shortcut-registry.ts";
 import { TrayModel } from "../tray-model.ts";
 import { buildMenu, type Menu, type MenuItemOptions, type PlatformImage, type TrayPort } from "../tray.ts";
 import type { UpdateClient } from "../update-client.ts";
@@ -28,6 +27,7 @@ import { ClockJumpPower } from "../node/power.ts";
 import { SingleInstanceLock } from "../node/single-instance.ts";
 import { SharedSessionBus } from "../dbus/shared-session-bus.ts";
 import { SharedXConnection } from "../x11/shared-x-connection.ts";
+import { DesktopShortcuts } from "../desktop-shortcuts.ts";
 import { ChromiumBrowser, findChromium } from "./browser.ts";
 import { DesktopTray } from "./desktop-tray.ts";
 import { BROWSER_SHORTCUT_GUARD } from "./page-script.ts";
@@ -82,7 +82,7 @@ export interface ChromiumPlatform extends Platform {
   readonly app: ChromiumApp;
   readonly windows: ChromiumWindows;
   readonly tray: ChromiumTrayPort;
-  readonly globalShortcuts: ShortcutRegistry;
+  readonly globalShortcuts: DesktopShortcuts;
   readonly externalLinks: CommandExternalLinks;
   readonly power: ClockJumpPower;
   /** Whether windows are shown on a display. */
@@ -91,8 +91,8 @@ export interface ChromiumPlatform extends Platform {
 
 /**
  * The platform on this machine: Node as the main process, each window a page of Debian's
- * Chromium driven through playwright-core. Tray, menus, global shortcuts, window frames and
- * displays are in-process models; see docs/platform.md.
+ * Chromium driven through playwright-core. Tray, menus, window frames and displays are
+ * in-process models; global shortcuts are the desktop's when headed; see docs/platform.md.
  */
 export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPlatform {
   const env = options.env ?? process.env;
@@ -113,8 +113,12 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const displays = new DisplaySet(options.displays);
   const appearance = new ChromiumAppearance(options.systemColorScheme ?? "light", host);
   const power = new ClockJumpPower();
+  const globalShortcuts = new DesktopShortcuts({ desktop: desktopServices, env, x11: host.x11, sessionBus: host.sessionBus, log });
+  // Reached while Chromium starts, so that the shortcut's registration finds the service ready.
+  host.launching.add(() => globalShortcuts.connect());
   const app = new ChromiumApp(options, env, platformName, headed, host, () => {
     power.stop();
+    globalShortcuts.close();
     host.x11.close();
     host.sessionBus.close();
   });
@@ -130,7 +134,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     windows,
     messaging,
     tray,
-    globalShortcuts: new ShortcutRegistry(),
+    globalShortcuts,
     clipboard: new ChromiumClipboard(() => host.utilityPage()),
     dialogs: new ChromiumDialogs(host, headed),
     displays,
@@ -164,6 +168,8 @@ class HostState implements HostDesktop {
   readonly x11: SharedXConnection;
   readonly sessionBus: SharedSessionBus;
   readonly desktopServices: boolean;
+  /** Told as the browser's launch begins. */
+  readonly launching = new ListenerSet<[]>();
   app!: ChromiumApp;
   windows!: ChromiumWindows;
   browser: ChromiumBrowser | undefined;
@@ -308,6 +314,7 @@ export class ChromiumApp implements AppPort {
     if (this.#quitting) throw new Error("the platform has quit");
     // The stores write into the user-data folder without creating it, as under a desktop runtime.
     await prepareUserDataFolder(this.#userData, this.platform);
+    this.#host.launching.emit();
     const browser = await ChromiumBrowser.launch({
       executablePath: findChromium(this.#env, this.#options.executablePath),
       headed: this.headed,
