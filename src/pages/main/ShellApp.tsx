@@ -1,20 +1,17 @@
-// The main window's root: copies of what the main process pushes, the preference values shown
-// in settings, the open profile editor, the destination from the address, and the settings
-// target the picker left. Every change is asked of the main process; nothing here is kept
-// beyond the page.
+// The main window's root: its stores (the shell's, settings' and the offers' areas) filled from
+// the main process, the preference values shown in settings, the destination from the address,
+// and the settings target the picker left. Every change is asked of the main process; nothing
+// here is kept beyond the page.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from "react";
 import { flushSync } from "react-dom";
-import type { AuthState } from "../../contract/auth-state.ts";
 import type { TolvaneBridge } from "../../bridge/bridge-api.ts";
-import { FEATURE_SURFACES, INITIAL_AUTH_STATE, INITIAL_HOTKEY_STATE } from "../../contract/initial-states.ts";
-import type { HotkeyState } from "../../contract/hotkey-state.ts";
+import { FEATURE_SURFACES } from "../../contract/initial-states.ts";
 import { dashboardOfferState } from "../../contract/offer-display-state.ts";
-import { INITIAL_OFFER_STATE, type OfferState } from "../../contract/offer-state.ts";
-import type { MeetingPreset } from "../../contract/picker-draft.ts";
-import type { FormErrors, ProfileEditorFields } from "./profile-editor.ts";
-import { INITIAL_SETTINGS_STATE, type SettingsState } from "../../contract/settings-state.ts";
+import type { OfferState } from "../../contract/offer-state.ts";
 import type { SettingsTarget } from "../../contract/settings-target.ts";
+import { useArea } from "./area-store.ts";
 import { EscapeScope } from "./escape.tsx";
+import { connectMainWindowStores, createMainWindowStores, settingsBundleSources } from "./main-window-stores.ts";
 import { onboardingStage } from "./onboarding/onboarding-stage.ts";
 import { useOnboardingHandlers } from "./onboarding/useOnboardingHandlers.ts";
 import { useSettingsBundle } from "./settings/useSettingsBundle.ts";
@@ -42,86 +39,24 @@ interface TargetRuns {
 
 export function ShellApp({ bridge }: ShellAppProps): ReactNode {
   const destination = useShellDestination();
-  const [authState, setAuthState] = useState<AuthState>(INITIAL_AUTH_STATE);
-  const [settingsState, setSettingsState] = useState<SettingsState>(INITIAL_SETTINGS_STATE);
-  const [hotkeyState, setHotkeyState] = useState<HotkeyState>(INITIAL_HOTKEY_STATE);
-  const [offerState, setOfferState] = useState<OfferState>(INITIAL_OFFER_STATE);
-  const [editor, setEditor] = useState<ProfileEditorFields | null>(null);
-  const [editingProfileId, setEditingProfileId] = useState<string | null>(null);
-  const [formErrors, setFormErrors] = useState<FormErrors>({});
-  const [settingsTargetSignal, setSettingsTargetSignal] = useState(0);
-  const [meetingPresets, setMeetingPresets] = useState<MeetingPreset[]>([]);
-  const [offerFeedback, setOfferFeedback] = useState<Readonly<Record<string, string>>>({});
-  const [onboardingMessage, setOnboardingMessage] = useState("");
+  const [stores] = useState(createMainWindowStores);
+  const shellArea = useArea(stores.shell);
+  const { authState, hotkeyState, settingsTargetSignal, onboardingMessage } = shellArea;
+  const settingsArea = useArea(stores.settings);
+  const { settingsState, editor, formErrors } = settingsArea;
+  const { offerState, offerFeedback } = useArea(stores.offers);
 
-  // Never shown: how many account and settings states have been received, pushed or answered.
-  const accountReceived = useRef(0);
-  const settingsReceived = useRef(0);
+  // Per run, so that StrictMode's first run, ended at once, applies nothing late.
+  useEffect(() => (bridge === null ? undefined : connectMainWindowStores(bridge, stores)), [bridge, stores]);
 
-  // A request's answer replaces the copy as a push does, so the initial get may no longer overwrite it.
-  const acceptAuthState = useRef((state: SetStateAction<AuthState>): void => {
-    accountReceived.current += 1;
-    setAuthState(state);
-  }).current;
-  const acceptSettingsState = useRef((state: SetStateAction<SettingsState>): void => {
-    settingsReceived.current += 1;
-    setSettingsState(state);
-  }).current;
-
-  useEffect(() => {
-    if (bridge === null) return undefined;
-    // Per run, so that StrictMode's first run, ended at once, applies nothing late.
-    let alive = true;
-    accountReceived.current = 0;
-    settingsReceived.current = 0;
-    const whileAlive =
-      <T,>(apply: (value: T) => void) =>
-      (value: T): void => {
-        if (alive) apply(value);
-      };
-    const subscriptions: (() => void)[] = [];
-    bridge.getAccountState().then((state) => {
-      if (alive && accountReceived.current === 0) setAuthState(state);
-    }, ignore);
-    subscriptions.push(bridge.onAccountState(acceptAuthState));
-    bridge.getSettingsState().then((state) => {
-      if (alive && settingsReceived.current === 0) setSettingsState(state);
-    }, ignore);
-    subscriptions.push(bridge.onSettingsState(acceptSettingsState));
-    subscriptions.push(bridge.onSettingsTargetAvailable(() => setSettingsTargetSignal((signal) => signal + 1)));
-    bridge.getMeetingPresets().then(whileAlive(setMeetingPresets), ignore);
-    subscriptions.push(bridge.onMeetingPresets(setMeetingPresets));
-    bridge.getHotkeyState().then(whileAlive(setHotkeyState), ignore);
-    subscriptions.push(bridge.onHotkeyState(setHotkeyState));
-    bridge.getOfferState().then(whileAlive(setOfferState), ignore);
-    subscriptions.push(bridge.onOfferState(setOfferState));
-
-    return () => {
-      alive = false;
-      for (const unsubscribe of subscriptions) unsubscribe();
-    };
-  }, [bridge, acceptAuthState, acceptSettingsState]);
-
-  const settings = useSettingsBundle({
-    bridge,
-    destination,
-    microsoftAccountSurface: FEATURE_SURFACES.microsoftAccountSurface,
-    standingLinksSurface: FEATURE_SURFACES.standingLinksSurface,
-    authState,
-    setAuthState: acceptAuthState,
-    settingsState,
-    setSettingsState: acceptSettingsState,
-    hotkeyState,
-    setHotkeyState,
-    meetingPresets,
-    setMeetingPresets,
-    editor,
-    setEditor,
-    editingProfileId,
-    setEditingProfileId,
-    formErrors,
-    setFormErrors,
-  });
+  const settings = useSettingsBundle(
+    settingsBundleSources(
+      { bridge, destination, microsoftAccountSurface: FEATURE_SURFACES.microsoftAccountSurface, standingLinksSurface: FEATURE_SURFACES.standingLinksSurface },
+      stores,
+      shellArea,
+      settingsArea,
+    ),
+  );
 
   const latest = useRef({ destination, settingsState, openProfileEditor: settings.openProfileEditor });
   useLayoutEffect(() => {
@@ -156,16 +91,20 @@ export function ShellApp({ bridge }: ShellAppProps): ReactNode {
     bridge.takeSettingsTarget().then(settle, () => settle(null));
   }, [bridge, destination, settingsState.status, profiles, settingsTargetSignal]);
 
-  const dashboard: DashboardBundle = { offerState, offerFeedback, ...useDashboardHandlers(bridge, setOfferState, setOfferFeedback) };
+  const dashboard: DashboardBundle = {
+    offerState,
+    offerFeedback,
+    ...useDashboardHandlers(bridge, stores.offers.setter("offerState"), stores.offers.setter("offerFeedback")),
+  };
   const onboardingHandlers = useOnboardingHandlers({
     bridge,
     settingsState,
     editor,
-    setAuthState: acceptAuthState,
-    setSettingsState: acceptSettingsState,
-    setEditor,
-    setFormErrors,
-    setMessage: setOnboardingMessage,
+    setAuthState: stores.shell.setter("authState"),
+    setSettingsState: stores.settings.setter("settingsState"),
+    setEditor: stores.settings.setter("editor"),
+    setFormErrors: stores.settings.setter("formErrors"),
+    setMessage: stores.shell.setter("onboardingMessage"),
   });
   const onboarding: OnboardingBundle = {
     stage: onboardingStage(authState, settingsState, editor),
