@@ -33,7 +33,7 @@ import {
 import { MAX_FAVORITE_TIME_ZONES } from "../../timezones/index.ts";
 import { FavoriteTimeZonesSection } from "../main/settings/PreferenceSections.tsx";
 import type { FavoriteTimeZonesFields } from "../main/settings/settings-bundle.ts";
-import { FAVORITES_SAVING_MESSAGE } from "../main/settings/useSettingsBundle.ts";
+import { FAVORITES_SAVING_MESSAGE } from "../main/settings/useFavoriteTimeZones.ts";
 import { recordHarnessEvent } from "./harnessLog.ts";
 
 type Appearance = "system" | "light" | "dark";

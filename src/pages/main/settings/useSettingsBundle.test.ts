@@ -7,7 +7,9 @@ import type { StandingLinkDraft } from "@tolvane/shared";
 import type { TolvaneBridge } from "../../../bridge/bridge-api.ts";
 import { INITIAL_AUTH_STATE, INITIAL_HOTKEY_STATE } from "../../../contract/initial-states.ts";
 import { INITIAL_SETTINGS_STATE } from "../../../contract/settings-state.ts";
-import { PASTE_STYLE_FLOW, useFavoriteTimeZones, usePreferenceValue, useSettingsBundle } from "./useSettingsBundle.ts";
+import { useFavoriteTimeZones } from "./useFavoriteTimeZones.ts";
+import { PASTE_STYLE_FLOW, usePreferenceValue } from "./usePreferenceValue.ts";
+import { useSettingsBundle } from "./useSettingsBundle.ts";
 
 describe("a preference value", () => {
   it("reports a save without the bridge as failed and keeps its value", () => {
