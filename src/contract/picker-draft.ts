@@ -17,6 +17,7 @@ import {
   validMeetingPlaceChoice,
   validMeetingTitle,
   validTravelDurations,
+  MEETING_LOCATION_MAX_LENGTH,
 } from "@tolvane/shared";
 import type {
   MeetingPlaceChoice,
@@ -25,6 +26,7 @@ import type {
   PasteStyle,
 } from "@tolvane/shared";
 import { absentOr, hasOnlyKeys, textOf } from "./fields.ts";
+import { MAX_OFFER_NAME_LENGTH } from "./offer-terms.ts";
 
 /** Most days a picker range may cover: the core's 400-day schedule bound less 3. */
 export const MAX_PICKER_RANGE_DAYS = 397;
@@ -280,7 +282,7 @@ export function validPickerDraft(value: unknown): value is PickerDraft {
   return (
     textOf(draft["hostProfileId"], 0, MAX_ID_LENGTH) &&
     textOf(draft["meetingTitle"], 0, 200) &&
-    textOf(draft["recipientName"], 0, 200) &&
+    textOf(draft["recipientName"], 0, MAX_OFFER_NAME_LENGTH) &&
     textOf(draft["recipientEmail"], 0, MAX_EMAIL_LENGTH) &&
     textOf(draft["recipientTimeZone"], 1, MAX_TIME_ZONE_LENGTH) &&
     validDurationMinutes(draft["durationMinutes"]) &&
@@ -290,7 +292,7 @@ export function validPickerDraft(value: unknown): value is PickerDraft {
     TIMES_OF_DAY.has(draft["timeOfDay"]) &&
     MODES.has(draft["mode"]) &&
     absentOr(draft, "meetingPlaceKind", (kind) => PLACE_KINDS.has(kind)) &&
-    absentOr(draft, "inPersonLocation", (location) => textOf(location, 0, 500)) &&
+    absentOr(draft, "inPersonLocation", (location) => textOf(location, 0, MEETING_LOCATION_MAX_LENGTH)) &&
     absentOr(draft, "customStartTime", validPickerTime) &&
     absentOr(draft, "customEndTime", validPickerTime) &&
     absentOr(draft, "allowMoreTimes", (flag) => typeof flag === "boolean") &&

@@ -77,7 +77,7 @@ export {
 export type { OfferTimeOfDay, TravelDurations } from "./offer.ts";
 export { STANDING_LINK_DESCRIPTION_MAX_LENGTH, validStandingLinkDescription, validStandingLinkDraft } from "./standing-link.ts";
 export type { StandingLinkDraft } from "./standing-link.ts";
-export { MAX_CALENDAR_ID_LENGTH, validAccountName } from "./account.ts";
+export { MAX_ACCOUNT_NAME_LENGTH, MAX_CALENDAR_ID_LENGTH, validAccountName } from "./account.ts";
 export { MAX_EMAIL_LENGTH, MAX_ID_LENGTH, MAX_TIME_ZONE_LENGTH } from "./identifier.ts";
 export { validHostHandle } from "./host-handle.ts";
 export { validIdentityLinkDecision } from "./identity-link-decision.ts";

@@ -35,6 +35,8 @@ import { FavoriteTimeZonesSection } from "../main/settings/PreferenceSections.ts
 import type { FavoriteTimeZonesFields } from "../main/settings/settings-bundle.ts";
 import { FAVORITES_SAVING_MESSAGE } from "../main/settings/useFavoriteTimeZones.ts";
 import { recordHarnessEvent } from "./harnessLog.ts";
+import { MEETING_TITLE_MAX_LENGTH } from "@tolvane/shared";
+import { MAX_OFFER_NAME_LENGTH } from "../../contract/offer-terms.ts";
 
 type Appearance = "system" | "light" | "dark";
 
@@ -130,10 +132,10 @@ function FieldsPanel() {
     <Panel title="Fields and chips">
       <div className="grid grid-cols-3 gap-3">
         <FormField label="Meeting title" htmlFor="meeting-title" optional>
-          <TextInput id="meeting-title" maxLength={200} placeholder="Intro call" />
+          <TextInput id="meeting-title" maxLength={MEETING_TITLE_MAX_LENGTH} placeholder="Intro call" />
         </FormField>
         <FormField label="Name" htmlFor="recipient-name" optional>
-          <TextInput id="recipient-name" maxLength={200} />
+          <TextInput id="recipient-name" maxLength={MAX_OFFER_NAME_LENGTH} />
         </FormField>
         <FormField label="Email" help="Only for the booking page" helpId="email-help">
           <TextInput id="recipient-email" type="email" aria-describedby="email-help" />

@@ -20,6 +20,7 @@ import { mergeClassNames } from "./classNames.ts";
 import { CommandEmpty, CommandInput, CommandItem, CommandList, CommandRoot } from "./Command.tsx";
 import { countAnnouncement, enterInTimeZoneField, favoriteShortcutIndex } from "./timeZoneKeys.ts";
 import { Tooltip, TooltipPanel, TooltipProvider, TooltipTrigger } from "./Tooltip.tsx";
+import { MAX_TIME_ZONE_LENGTH } from "@tolvane/shared";
 
 export interface TimeZoneComboboxProps {
   /** The text input's element id. */
@@ -395,7 +396,7 @@ export function TimeZoneCombobox({
           onValueChange={handleTextChange}
           expanded={open}
           activeOptionId={activeOptionId}
-          maxLength={100}
+          maxLength={MAX_TIME_ZONE_LENGTH}
           autoComplete="off"
           autoCorrect="off"
           spellCheck={false}

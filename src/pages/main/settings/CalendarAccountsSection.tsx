@@ -24,6 +24,7 @@ import { AccountAcceptanceNotice, CalendarConnectionNotice } from "./LegalNotice
 import { settingsBusy } from "./settings-bundle.ts";
 import type { SettingsBundle } from "./settings-bundle.ts";
 import { SettingsSection } from "./SettingsSection.tsx";
+import { MAX_ACCOUNT_NAME_LENGTH } from "@tolvane/shared";
 
 const CALENDAR_ERROR_MESSAGES: Readonly<Record<CalendarError, string>> = Object.freeze({
   "account-disconnected": "Calendar authorization was revoked. Reconnect this account, then retry.",
@@ -313,7 +314,7 @@ export function CalendarAccountCard({ entry, controlsEnabled, busy, onRename, on
           }}
         >
           <FormField label="Account display name" htmlFor={`account-name-${id}`}>
-            <TextInput id={`account-name-${id}`} maxLength={120} value={name} disabled={busy} onChange={(event) => setName(event.currentTarget.value)} />
+            <TextInput id={`account-name-${id}`} maxLength={MAX_ACCOUNT_NAME_LENGTH} value={name} disabled={busy} onChange={(event) => setName(event.currentTarget.value)} />
           </FormField>
           <div className="flex gap-2">
             <Button id={`save-account-name-${id}`} type="submit" size="sm" disabled={busy || name.trim() === ""}>

@@ -2,8 +2,19 @@
 // edit one, and a confirmation before deleting.
 import { useState } from "react";
 import type { FormEvent } from "react";
-import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
-import { MAX_PICKER_RANGE_DAYS, QUICK_OPTION_COUNTS, validMeetingPresetInput } from "../../../contract/picker-draft.ts";
+import {
+  meetingPlaceKindHasPhysicalLocation,
+  MAX_TRAVEL_MINUTES,
+  MEETING_LOCATION_MAX_LENGTH,
+  MEETING_TITLE_MAX_LENGTH,
+} from "@tolvane/shared";
+import {
+  MAX_PICKER_RANGE_DAYS,
+  QUICK_OPTION_COUNTS,
+  validMeetingPresetInput,
+  MAX_PRESET_INTRO_LENGTH,
+  MAX_PRESET_NAME_LENGTH,
+} from "../../../contract/picker-draft.ts";
 import type { MeetingPreset, PickerTimeOfDay } from "../../../contract/picker-draft.ts";
 import {
   Button,
@@ -215,7 +226,7 @@ export function MeetingPresetEditor({ values, pending, onChange }: { values: Pre
   return (
     <div data-testid="meeting-preset-editor" className="grid gap-3 sm:grid-cols-2">
       <FormField label="Preset name" htmlFor="meeting-preset-name">
-        <TextInput id="meeting-preset-name" required maxLength={100} value={values.name} disabled={pending} onChange={(event) => set("name", event.currentTarget.value)} />
+        <TextInput id="meeting-preset-name" required maxLength={MAX_PRESET_NAME_LENGTH} value={values.name} disabled={pending} onChange={(event) => set("name", event.currentTarget.value)} />
       </FormField>
       <NumberField id="meeting-preset-duration" label="Duration (minutes)" min={1} value={values.durationMinutes} disabled={pending} onChange={(value) => set("durationMinutes", value)} />
       <NumberField id="meeting-preset-range" label="Window (days)" min={1} max={MAX_PICKER_RANGE_DAYS} value={values.rangeDays} disabled={pending} onChange={(value) => set("rangeDays", value)} />
@@ -254,14 +265,14 @@ export function MeetingPresetEditor({ values, pending, onChange }: { values: Pre
         </>
       ) : null}
       <FormField label="Meeting title" htmlFor="meeting-preset-title">
-        <TextInput id="meeting-preset-title" maxLength={200} value={values.meetingTitle} disabled={pending} onChange={(event) => set("meetingTitle", event.currentTarget.value)} />
+        <TextInput id="meeting-preset-title" maxLength={MEETING_TITLE_MAX_LENGTH} value={values.meetingTitle} disabled={pending} onChange={(event) => set("meetingTitle", event.currentTarget.value)} />
       </FormField>
       <FormField label="Where" htmlFor="meeting-preset-place">
         <MeetingPlaceSelect id="meeting-preset-place" value={values.meetingPlaceKind} disabled={pending} onChange={(kind) => set("meetingPlaceKind", kind)} />
       </FormField>
       {meetingPlaceKindHasPhysicalLocation(values.meetingPlaceKind) ? (
         <FormField label="Location" htmlFor="meeting-preset-location">
-          <TextInput id="meeting-preset-location" required maxLength={500} value={values.inPersonLocation ?? ""} disabled={pending} onChange={(event) => set("inPersonLocation", event.currentTarget.value)} />
+          <TextInput id="meeting-preset-location" required maxLength={MEETING_LOCATION_MAX_LENGTH} value={values.inPersonLocation ?? ""} disabled={pending} onChange={(event) => set("inPersonLocation", event.currentTarget.value)} />
         </FormField>
       ) : null}
       <CheckboxField id="meeting-preset-allow-more-times" checked={values.allowMoreTimes} disabled={pending} onChange={(checked) => set("allowMoreTimes", checked)}>
@@ -272,14 +283,14 @@ export function MeetingPresetEditor({ values, pending, onChange }: { values: Pre
       </CheckboxField>
       {values.blockTravel ? (
         <>
-          <NumberField id="meeting-preset-travel-before" label="Travel before (minutes)" min={0} max={1440} value={values.travelBeforeMinutes} disabled={pending} onChange={(value) => set("travelBeforeMinutes", value)} />
-          <NumberField id="meeting-preset-travel-after" label="Travel after (minutes)" min={0} max={1440} value={values.travelAfterMinutes} disabled={pending} onChange={(value) => set("travelAfterMinutes", value)} />
+          <NumberField id="meeting-preset-travel-before" label="Travel before (minutes)" min={0} max={MAX_TRAVEL_MINUTES} value={values.travelBeforeMinutes} disabled={pending} onChange={(value) => set("travelBeforeMinutes", value)} />
+          <NumberField id="meeting-preset-travel-after" label="Travel after (minutes)" min={0} max={MAX_TRAVEL_MINUTES} value={values.travelAfterMinutes} disabled={pending} onChange={(value) => set("travelAfterMinutes", value)} />
         </>
       ) : null}
       <FormField label="Intro line" htmlFor="meeting-preset-intro" className="sm:col-span-2">
         <TextInput
           id="meeting-preset-intro"
-          maxLength={500}
+          maxLength={MAX_PRESET_INTRO_LENGTH}
           placeholder="Here are a few times that work for me"
           value={values.intro ?? ""}
           disabled={pending}

@@ -1,7 +1,13 @@
 // The host-profile editor at the end of Settings: one profile's calendars, hours, rules,
 // travel defaults and meeting place, with "apply to all profiles" for an existing one.
 import { useRef, useState } from "react";
-import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
+import {
+  meetingPlaceKindHasPhysicalLocation,
+  MAX_BUFFER_MINUTES,
+  MAX_LINK_LENGTH,
+  MAX_TRAVEL_NOTE_TEMPLATE_LENGTH,
+  MEETING_LOCATION_MAX_LENGTH,
+} from "@tolvane/shared";
 import type { SettingsAccount } from "../../../contract/records/settings.ts";
 import { MAXIMUM_NOTICE_HOURS, MAXIMUM_NOTICE_MINUTES } from "../../../contract/settings-drafts.ts";
 import {
@@ -39,6 +45,7 @@ import { accountLabel, eligibleHostCalendar, providerLabel } from "./account-lab
 import { CheckboxField } from "./CheckboxField.tsx";
 import { useFieldChanges } from "./field-changes.ts";
 import { WorkingHoursFields } from "./WorkingHoursFields.tsx";
+import { MAX_SLOTS_PER_DAY, MIN_SLOTS_PER_DAY } from "@tolvane/engine";
 
 export const APPLY_SCHEDULE_WARNING =
   "This will overwrite working hours, timezone, and before/after buffers for every profile. Minimum notice, slots per day, each profile’s host calendar, and availability-calendar selections stay unchanged.";
@@ -152,10 +159,10 @@ export function ProfileEditor({ editor, editingProfileId, accounts, formErrors, 
       <FormSection legend="Scheduling rules">
         <fieldset id="profile-buffers" aria-label="Scheduling buffers" tabIndex={-1} className="grid grid-cols-2 gap-3 focus:outline-none">
           <FormField label="Before buffer (minutes)" htmlFor="buffer-before">
-            <TextInput id="buffer-before" type="number" min={0} max={60} step={1} value={editor.before} disabled={busy} onChange={(event) => set("before", event.currentTarget.value)} />
+            <TextInput id="buffer-before" type="number" min={0} max={MAX_BUFFER_MINUTES} step={1} value={editor.before} disabled={busy} onChange={(event) => set("before", event.currentTarget.value)} />
           </FormField>
           <FormField label="After buffer (minutes)" htmlFor="buffer-after">
-            <TextInput id="buffer-after" type="number" min={0} max={60} step={1} value={editor.after} disabled={busy} onChange={(event) => set("after", event.currentTarget.value)} />
+            <TextInput id="buffer-after" type="number" min={0} max={MAX_BUFFER_MINUTES} step={1} value={editor.after} disabled={busy} onChange={(event) => set("after", event.currentTarget.value)} />
           </FormField>
         </fieldset>
         <fieldset id="profile-scheduling-limits" aria-label="Scheduling limits" className="grid grid-cols-2 gap-3">
@@ -194,7 +201,7 @@ export function ProfileEditor({ editor, editingProfileId, accounts, formErrors, 
             </div>
           </FormField>
           <FormField label="Slots per day" htmlFor="slots-per-day" help="Default: 2. Choose from 1 to 12.">
-            <TextInput id="slots-per-day" type="number" min={1} max={12} step={1} value={editor.slotsPerDay} disabled={busy} onChange={(event) => set("slotsPerDay", event.currentTarget.value)} />
+            <TextInput id="slots-per-day" type="number" min={MIN_SLOTS_PER_DAY} max={MAX_SLOTS_PER_DAY} step={1} value={editor.slotsPerDay} disabled={busy} onChange={(event) => set("slotsPerDay", event.currentTarget.value)} />
           </FormField>
         </fieldset>
       </FormSection>
@@ -206,7 +213,7 @@ export function ProfileEditor({ editor, editingProfileId, accounts, formErrors, 
         <FormField label="Travel event note" htmlFor="travel-event-note-template" help="Keep {meeting}; it is replaced with the booked meeting title.">
           <TextInput
             id="travel-event-note-template"
-            maxLength={1500}
+            maxLength={MAX_TRAVEL_NOTE_TEMPLATE_LENGTH}
             value={editor.travelEventNoteTemplate}
             disabled={busy}
             onChange={(event) => set("travelEventNoteTemplate", event.currentTarget.value)}
@@ -222,7 +229,7 @@ export function ProfileEditor({ editor, editingProfileId, accounts, formErrors, 
           <FormField label="In-person place" htmlFor="default-in-person-location" help={locationMessage} helpId="default-in-person-location-help">
             <TextInput
               id="default-in-person-location"
-              maxLength={500}
+              maxLength={MEETING_LOCATION_MAX_LENGTH}
               value={editor.inPersonLocation}
               disabled={busy}
               aria-invalid={locationMessage === undefined ? undefined : true}
@@ -235,7 +242,7 @@ export function ProfileEditor({ editor, editingProfileId, accounts, formErrors, 
           <TextInput
             id="saved-meeting-link"
             type="url"
-            maxLength={2048}
+            maxLength={MAX_LINK_LENGTH}
             value={editor.savedMeetingLink}
             disabled={busy}
             aria-invalid={linkMessage === undefined ? undefined : true}

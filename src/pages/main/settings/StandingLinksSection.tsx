@@ -2,7 +2,7 @@
 // disable, edit, delete and an inline form for a new or edited link.
 import { useEffect, useRef, useState } from "react";
 import type { MeetingPlaceKind, StandingLinkDraft } from "@tolvane/shared";
-import { meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
+import { meetingPlaceKindHasPhysicalLocation, MEETING_LOCATION_MAX_LENGTH } from "@tolvane/shared";
 import type { StandingLink } from "../../../contract/records/settings.ts";
 import { standingLinkUrlPresentation } from "../../../contract/standing-link-url.ts";
 import {
@@ -284,7 +284,7 @@ export function StandingLinksSection({ bundle }: { bundle: SettingsBundle }) {
           </FormField>
           {physical ? (
             <FormField label="In-person place" htmlFor="standing-link-in-person-place" help={fieldErrors.place}>
-              <TextInput id="standing-link-in-person-place" maxLength={500} value={form.inPersonLocation} disabled={busy} onChange={(event) => edit({ ...form, inPersonLocation: event.currentTarget.value })} />
+              <TextInput id="standing-link-in-person-place" maxLength={MEETING_LOCATION_MAX_LENGTH} value={form.inPersonLocation} disabled={busy} onChange={(event) => edit({ ...form, inPersonLocation: event.currentTarget.value })} />
             </FormField>
           ) : null}
           <FormField label="Duration in whole minutes" htmlFor="standing-link-duration" help={fieldErrors.duration}>

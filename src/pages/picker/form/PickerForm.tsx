@@ -3,7 +3,15 @@
 // only what is shown, hidden or disabled, labels, option lists and the status line, and an
 // untouched field follows the push's initial value. Reading the values is the listeners' part.
 import { useLayoutEffect, useRef } from "react";
-import { RECIPIENT_DETAILS_NOTICE, TRAVEL_MINUTE_QUICK_PICKS, meetingPlaceKindHasPhysicalLocation } from "@tolvane/shared";
+import {
+  RECIPIENT_DETAILS_NOTICE,
+  TRAVEL_MINUTE_QUICK_PICKS,
+  meetingPlaceKindHasPhysicalLocation,
+  MAX_EMAIL_LENGTH,
+  MAX_TRAVEL_MINUTES,
+  MEETING_LOCATION_MAX_LENGTH,
+  MEETING_TITLE_MAX_LENGTH,
+} from "@tolvane/shared";
 import { MAX_MEETING_PRESETS, MAX_PICKER_RANGE_DAYS, MAX_PRESET_INTRO_LENGTH, MAX_PRESET_NAME_LENGTH, QUICK_OPTION_COUNTS } from "../../../contract/picker-draft.ts";
 import type { PickerState } from "../../../contract/picker-state.ts";
 import {
@@ -37,6 +45,7 @@ import { Labelled } from "./Labelled.tsx";
 import { QuickNumberChips } from "./QuickNumberChips.tsx";
 import { useUntouchedValuesFollow } from "./useUntouchedValuesFollow.ts";
 import type { PresetEditorMode } from "../page-state.ts";
+import { MAX_OFFER_NAME_LENGTH } from "../../../contract/offer-terms.ts";
 
 export interface PickerFormProps {
   readonly state: PickerState;
@@ -170,13 +179,13 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
       >
         <div className="grid grid-cols-3 gap-3">
           <FormField label="Meeting title" htmlFor="meeting-title" className="gap-1">
-            <TextInput id="meeting-title" maxLength={200} autoComplete="off" defaultValue={draft.meetingTitle} disabled={submitting} className="h-8" />
+            <TextInput id="meeting-title" maxLength={MEETING_TITLE_MAX_LENGTH} autoComplete="off" defaultValue={draft.meetingTitle} disabled={submitting} className="h-8" />
           </FormField>
           <FormField label="Name" htmlFor="recipient-name" className="gap-1">
-            <TextInput id="recipient-name" maxLength={200} autoComplete="off" defaultValue={draft.recipientName} disabled={submitting} className="h-8" />
+            <TextInput id="recipient-name" maxLength={MAX_OFFER_NAME_LENGTH} autoComplete="off" defaultValue={draft.recipientName} disabled={submitting} className="h-8" />
           </FormField>
           <FormField label="Email" htmlFor="recipient-email" className="gap-1">
-            <TextInput id="recipient-email" type="email" maxLength={320} autoComplete="off" defaultValue={draft.recipientEmail} disabled={submitting} className="h-8" />
+            <TextInput id="recipient-email" type="email" maxLength={MAX_EMAIL_LENGTH} autoComplete="off" defaultValue={draft.recipientEmail} disabled={submitting} className="h-8" />
           </FormField>
         </div>
         <p id="recipient-details-notice" className="text-xs text-muted">
@@ -308,7 +317,7 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
           <div id="in-person-location-field" hidden={!meetingPlaceKindHasPhysicalLocation(place)} className="min-w-0 flex-1">
             <TextInput
               id="in-person-location"
-              maxLength={500}
+              maxLength={MEETING_LOCATION_MAX_LENGTH}
               placeholder="Place"
               aria-label="In-person place"
               defaultValue={draft.inPersonLocation ?? ""}
@@ -346,7 +355,7 @@ export function PickerForm({ state, startDateMax, presetEditorMode, presetEditor
                   customId={customId}
                   customLabel={customLabel}
                   min={0}
-                  max={1440}
+                  max={MAX_TRAVEL_MINUTES}
                   disabled={submitting}
                 />
               </div>

@@ -9,7 +9,7 @@ import { validPickerRangeDays } from "../../../contract/picker-draft.ts";
 import type { PickerDraft, PickerHost } from "../../../contract/picker-draft.ts";
 import { checkedChoice, checkboxOn, formControl, inputById, setShown } from "./form-dom.ts";
 import { INCOMPLETE_START_DATE_MESSAGE } from "../../../contract/picker-validation.ts";
-import { VALIDITY_RESET_CONTROLS, latestStartDate, meetingPlaceKindFrom, timeOfDayFromChoice } from "./form-rules.ts";
+import { FIELD_MESSAGES, VALIDITY_RESET_CONTROLS, latestStartDate, meetingPlaceKindFrom, timeOfDayFromChoice } from "./form-rules.ts";
 import { pickerPage } from "../page-state.ts";
 import { pickerBridge } from "../picker-bridge.ts";
 import { chosenNumber, modeFromChoice, numberFromText } from "../presets/preset-rules.ts";
@@ -17,10 +17,10 @@ import { chosenNumber, modeFromChoice, numberFromText } from "../presets/preset-
 export const DRAFT_MESSAGES = Object.freeze({
   customHoursMissing: "Choose both times for the custom range.",
   customHoursOrder: "Choose an end time later than the start on the same day.",
-  location: "Enter a single-line place of 500 characters or fewer.",
-  range: "Enter a whole-day range from 1 to 397.",
+  location: FIELD_MESSAGES.location,
+  range: FIELD_MESSAGES.range,
   timeZone: "Choose a matching city or enter a valid IANA timezone.",
-  duration: "Enter a positive whole-minute duration.",
+  duration: FIELD_MESSAGES.duration,
   refused: "Check the picker fields and try again.",
 });
 

@@ -1,12 +1,19 @@
 // The picker form's fixed choices, labels and small rules, free of the page's document so
 // that tables can test them.
 import { assertTimeZone, civilFromDays, daysFromInstant } from "@tolvane/engine";
-import { MAX_OFFER_START_AHEAD_DAYS, MEETING_PLACE_KINDS } from "@tolvane/shared";
+import { MAX_OFFER_START_AHEAD_DAYS, MEETING_LOCATION_MAX_LENGTH, MEETING_PLACE_KINDS } from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
 import { PickerValidationError } from "../../../contract/picker-validation.ts";
 import type { PickerCreationPhase } from "../../../contract/picker-state.ts";
-import { PICKER_TIMES_OF_DAY } from "../../../contract/picker-draft.ts";
+import { MAX_PICKER_RANGE_DAYS, PICKER_TIMES_OF_DAY } from "../../../contract/picker-draft.ts";
 import type { PickerTimeOfDay } from "../../../contract/picker-draft.ts";
+
+/** The messages of the fields the form and the preset editor share, with their bounds. */
+export const FIELD_MESSAGES = Object.freeze({
+  duration: "Enter a positive whole-minute duration.",
+  range: `Enter a whole-day range from 1 to ${MAX_PICKER_RANGE_DAYS}.`,
+  location: `Enter a single-line place of ${MEETING_LOCATION_MAX_LENGTH} characters or fewer.`,
+});
 
 export const QUICK_DURATIONS: readonly number[] = Object.freeze([15, 20, 25, 30, 45, 60]);
 export const QUICK_RANGES: readonly number[] = Object.freeze([1, 3, 5, 10, 30]);

@@ -1,10 +1,24 @@
 // The preset bar's decisions as pure functions of plain values: the checks of a preset read
 // from the form, the preset input and the base draft it makes, the editor's state per push,
 // and what a select change and an Enter in the bar mean.
-import { meetingPlaceKindHasPhysicalLocation, validMeetingLocation, validMeetingTitle, validTravelDurations } from "@tolvane/shared";
+import {
+  MAX_TRAVEL_MINUTES,
+  MEETING_TITLE_MAX_LENGTH,
+  meetingPlaceKindHasPhysicalLocation,
+  validMeetingLocation,
+  validMeetingTitle,
+  validTravelDurations,
+} from "@tolvane/shared";
 import type { MeetingPlaceKind } from "@tolvane/shared";
 import { exactTimeZoneOption } from "../../../timezones/index.ts";
-import { meetingPresetInputFromFields, validMeetingPresetInput, validOptionCount, validPickerRangeDays } from "../../../contract/picker-draft.ts";
+import {
+  MAX_PRESET_NAME_LENGTH,
+  meetingPresetInputFromFields,
+  validMeetingPresetInput,
+  validOptionCount,
+  validPickerRangeDays,
+} from "../../../contract/picker-draft.ts";
+import { FIELD_MESSAGES } from "../form/form-rules.ts";
 import type { MeetingPresetInput, PickerDraft, PickerMode, PickerTimeOfDay } from "../../../contract/picker-draft.ts";
 import type { PresetEditorState } from "../page-state.ts";
 
@@ -59,14 +73,14 @@ export interface PresetTypedValues {
 }
 
 export const PRESET_MESSAGES = Object.freeze({
-  duration: "Enter a positive whole-minute duration.",
-  range: "Enter a whole-day range from 1 to 397.",
+  duration: FIELD_MESSAGES.duration,
+  range: FIELD_MESSAGES.range,
   optionCount: "Choose an option count from 1 to 10.",
   customHours: "Choose custom hours with an end later than the start.",
-  title: "Enter a single-line meeting title of 200 characters or fewer.",
-  location: "Enter a single-line place of 500 characters or fewer.",
-  travel: "Enter travel times from 0 to 1440 minutes.",
-  name: "Enter a unique single-line preset name of 100 characters or fewer.",
+  title: `Enter a single-line meeting title of ${MEETING_TITLE_MAX_LENGTH} characters or fewer.`,
+  location: FIELD_MESSAGES.location,
+  travel: `Enter travel times from 0 to ${MAX_TRAVEL_MINUTES} minutes.`,
+  name: `Enter a unique single-line preset name of ${MAX_PRESET_NAME_LENGTH} characters or fewer.`,
 });
 
 export type PresetCheck = { readonly ok: true; readonly input: MeetingPresetInput } | { readonly ok: false; readonly control: string; readonly message: string };
