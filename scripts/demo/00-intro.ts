@@ -1,1 +1,2 @@
+// The demonstration's opening line.
 console.log("Tolvane: what the built parts compute\n");

@@ -1,3 +1,4 @@
+// The application shell's port: identity, folders, lifecycle events and the single-instance lock.
 import type { Unsubscribe } from "./listeners.ts";
 
 /** Folders the application shell names: the per-user data folder and the system's temporary folder. */

@@ -1,3 +1,4 @@
+// The light and dark appearance's port: where the colour scheme comes from and its changes.
 import type { Unsubscribe } from "./listeners.ts";
 
 /** Where the colour scheme comes from: the system's setting, or forced light or dark. */

@@ -1,3 +1,4 @@
+// The message boxes' port: modal boxes with buttons, and the fatal-error box.
 import type { PlatformWindow } from "./windows.ts";
 
 export interface MessageBoxOptions {

@@ -1,3 +1,4 @@
+// A fixed set of displays with their work areas, as headless runs and tests model the screens.
 import type { Display, DisplaysPort } from "./displays.ts";
 import { distanceSquaredToRectangle, intersectionArea, type FrameInsets, type Point, type Rectangle } from "./geometry.ts";
 

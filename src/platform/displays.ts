@@ -1,3 +1,4 @@
+// The displays' port: every screen with its work area and scale, and which one a window is on.
 import type { Point, Rectangle } from "./geometry.ts";
 
 /** One display: its whole area and the work area left by panels, docks and task bars. */

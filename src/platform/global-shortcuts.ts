@@ -1,3 +1,4 @@
+// The global shortcuts' port: registering a system-wide key combination and its action.
 import type { Unsubscribe } from "./listeners.ts";
 
 /** System-wide keyboard shortcuts. */

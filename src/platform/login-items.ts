@@ -1,3 +1,4 @@
+// The open-at-login port.
 import type { LoginItemNativeStatus } from "../contract/login-item-state.ts";
 
 export type { LoginItemNativeStatus } from "../contract/login-item-state.ts";

@@ -1,3 +1,4 @@
+// The request channels' port: a page's requests to the main process and their handlers.
 import type { PlatformWindow } from "./windows.ts";
 
 /** Who sent a request: the sending frame's address and its window. */

@@ -1,3 +1,4 @@
+// The native notifications' port.
 export interface NotificationOptions {
   readonly title: string;
   readonly body: string;

@@ -1,3 +1,4 @@
+// The record of every platform port that the composition root receives.
 import type { AppPort } from "./app.ts";
 import type { AppearancePort } from "./appearance.ts";
 import type { ClipboardPort } from "./clipboard.ts";

@@ -1,3 +1,4 @@
+// The power events' port: the system resuming from sleep.
 import type { Unsubscribe } from "./listeners.ts";
 
 /** Power events of the system. */

@@ -1,3 +1,4 @@
+// Global shortcuts as an in-process model, for headless runs and the automation modes.
 import type { GlobalShortcutsPort } from "./global-shortcuts.ts";
 import { ListenerSet, type Unsubscribe } from "./listeners.ts";
 

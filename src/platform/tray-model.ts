@@ -1,3 +1,4 @@
+// The tray as an in-process model, which the desktop's tray, the panel window and the log mirror.
 import { ListenerSet, type Unsubscribe } from "./listeners.ts";
 import type { Menu, PlatformImage, PlatformTray } from "./tray.ts";
 

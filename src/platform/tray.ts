@@ -1,3 +1,4 @@
+// The tray's port: its icon, tooltip, title and context menu, and how menus are built.
 import type { Unsubscribe } from "./listeners.ts";
 
 /** An image loaded from a file; empty when the file is missing or not an image. */

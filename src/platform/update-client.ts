@@ -1,3 +1,4 @@
+// The update client's port: checks of a generic feed and their events.
 import { ListenerSet } from "./listeners.ts";
 import type { Unsubscribe } from "./listeners.ts";
 

@@ -1,3 +1,4 @@
+// The windows' port: windows showing local pages, their geometry, visibility and events.
 import type { PushArguments, PushChannel } from "../contract/channels.ts";
 import type { Point, Rectangle, Size } from "./geometry.ts";
 import type { Unsubscribe } from "./listeners.ts";

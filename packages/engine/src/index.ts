@@ -1,3 +1,5 @@
+// The scheduling engine's public entry: instants and intervals, zone arithmetic, weekly schedules,
+// slot settings and the engine's argument checks, re-exported by name.
 export { assertArray, assertSafeInteger, isRecord, jsonText } from "./validate.ts";
 export {
   MAX_TIME_VALUE,

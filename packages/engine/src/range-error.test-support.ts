@@ -1,3 +1,4 @@
+// The tests' check of a core function's refusal: a RangeError with exactly the message given.
 import { expect } from "vitest";
 
 /** Runs the call and expects a RangeError with exactly this message. */

@@ -1,3 +1,5 @@
+// The calendar provider package's public entry: the provider contract, the Google providers,
+// the in-memory ones, the Microsoft event tags, the event checks and the agenda's join links.
 export type {
   AgendaCalendarProvider,
   CalendarProvider,

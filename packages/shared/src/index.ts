@@ -1,3 +1,5 @@
+// The shared records' public entry: the validators and records that the main process, the
+// bridge and the pages share (diagnostics, clipboard, meeting places, offers, identifiers, …).
 export { boundedString, exactKeys, isOneOf, record } from "./record.ts";
 export { codePointLength, containsControlOrSeparator, validSingleLineText } from "./single-line-text.ts";
 export {

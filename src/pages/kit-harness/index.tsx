@@ -1,3 +1,5 @@
+// The kit harness page's entry: every kit control with sample data, for looking at the
+// controls and for the browser tests.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { HarnessApp } from "./HarnessApp.tsx";

@@ -1,3 +1,4 @@
+// The kit's button and its variants (accent, secondary, ghost, danger) and sizes.
 import type { ComponentPropsWithRef } from "react";
 import { mergeClassNames } from "./classNames.ts";
 

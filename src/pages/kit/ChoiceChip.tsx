@@ -1,3 +1,4 @@
+// A chip of a radio group: the kit's single choice among a few values.
 import type { ComponentPropsWithRef, ReactNode } from "react";
 import { mergeClassNames } from "./classNames.ts";
 

@@ -1,3 +1,4 @@
+// A labelled field of the kit's forms, with its optional mark and its help text.
 import type { ReactNode } from "react";
 import { mergeClassNames } from "./classNames.ts";
 

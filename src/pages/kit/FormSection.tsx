@@ -1,3 +1,4 @@
+// A group of a form's fields under one legend, with its help beside it.
 import type { ComponentPropsWithRef, ReactNode } from "react";
 import { mergeClassNames } from "./classNames.ts";
 

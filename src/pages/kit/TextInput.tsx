@@ -1,3 +1,5 @@
+// The kit's single-line text field and the classes it shares with the time-zone field and
+// the plain drop-downs.
 import type { ComponentPropsWithRef } from "react";
 import { mergeClassNames } from "./classNames.ts";
 

@@ -1,3 +1,4 @@
+// The kit's tooltips, opening after a short delay.
 import * as TooltipPrimitive from "@radix-ui/react-tooltip";
 import type { ComponentPropsWithRef } from "react";
 import { mergeClassNames } from "./classNames.ts";

@@ -1,3 +1,4 @@
+// The settings harness page's entry: the real Settings screen over a scripted bridge.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createScriptedBridge } from "./scripted-bridge.ts";

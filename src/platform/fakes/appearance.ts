@@ -1,3 +1,4 @@
+// The appearance port in memory, for tests.
 import type { AppearancePort, ThemeSource } from "../appearance.ts";
 import { ListenerSet, type Unsubscribe } from "../listeners.ts";
 

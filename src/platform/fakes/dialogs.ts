@@ -1,3 +1,4 @@
+// Message boxes answered from a test's script.
 import type { DialogsPort, MessageBoxOptions } from "../dialogs.ts";
 
 /**

@@ -1,3 +1,4 @@
+// The error-reporting client in memory, for tests.
 import { mainDefaultIntegrations } from "../../contract/monitoring/default-integrations.ts";
 import type {
   ErrorReportingClient,

@@ -1,3 +1,4 @@
+// The files port in memory, for tests, with failures on demand.
 import type { FilesPort } from "../files.ts";
 
 /** Files in memory, keyed by path. `failNext` makes the next call of an operation fail. */

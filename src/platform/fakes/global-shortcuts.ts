@@ -1,3 +1,4 @@
+// The global-shortcuts port in memory, recording its calls and holding its answers on demand.
 import { ShortcutRegistry } from "../shortcut-registry.ts";
 
 /**

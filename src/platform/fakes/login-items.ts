@@ -1,3 +1,4 @@
+// Login items in memory, for tests, with failures and ignored writes on demand.
 import type { LoginItemNativeStatus, LoginItemSettings, LoginItemsPort } from "../login-items.ts";
 
 /**

@@ -1,3 +1,4 @@
+// Notifications in memory, for tests.
 import { ListenerSet } from "../listeners.ts";
 import type { NotificationEvent, NotificationOptions, NotificationsPort, PlatformNotification } from "../notifications.ts";
 

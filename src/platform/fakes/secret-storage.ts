@@ -1,3 +1,4 @@
+// Secret storage in memory with a real cipher, for tests.
 import { PLAIN_TEXT_BACKEND, type DecryptedText, type SecretStoragePort } from "../secret-storage.ts";
 
 const IV_BYTES = 12; // AES-GCM's recommended nonce length

@@ -1,3 +1,4 @@
+// The update client in memory, for tests.
 import { UpdateClientListeners } from "../update-client.ts";
 import type { Unsubscribe } from "../listeners.ts";
 import type { UpdateCheckResult, UpdateClient, UpdateClientEvent, UpdateClientEvents } from "../update-client.ts";

@@ -1,3 +1,4 @@
+// Opening addresses in the default browser through the desktop's opener program.
 import { spawn } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";

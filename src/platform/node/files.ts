@@ -1,3 +1,4 @@
+// The files port on Node: reading, and writing whole files owner-only through a temporary sibling.
 import { randomUUID } from "node:crypto";
 import { chmod, mkdir, open, readFile, readdir, rename, rm } from "node:fs/promises";
 import { rmSync } from "node:fs";

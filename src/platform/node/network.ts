@@ -1,3 +1,4 @@
+// The network-online probe on Node.
 import { networkInterfaces } from "node:os";
 import type { NetworkPort } from "../network.ts";
 

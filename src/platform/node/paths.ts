@@ -1,3 +1,4 @@
+// The per-user data folder of each platform, and the message of a temporary folder that cannot be used.
 import { constants } from "node:fs";
 import { access, mkdir } from "node:fs/promises";
 import { homedir } from "node:os";

@@ -1,3 +1,4 @@
+// The system-resumed event on Node, told from the wall clock jumping.
 import { ListenerSet, type Unsubscribe } from "../listeners.ts";
 import type { PowerPort } from "../power.ts";
 

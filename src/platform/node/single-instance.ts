@@ -1,3 +1,4 @@
+// The single-instance lock on a local socket, and the hand-over of a second launch's command line.
 import { createHash } from "node:crypto";
 import { chmodSync, unlinkSync } from "node:fs";
 import { createConnection, createServer, type Server, type Socket } from "node:net";

@@ -1,3 +1,5 @@
+// The failure of a Google Calendar request: which operation failed and Google's reason, read
+// from its error answer.
 import { isRecord } from "@tolvane/engine";
 import { ProviderFailure } from "../failure.ts";
 import { validNonEmptyText } from "../validate.ts";

@@ -1,3 +1,5 @@
+// Reads from Google Calendar asked again after a short pause when Google answers with a
+// refusal that may pass (rate limits, backend errors).
 import { isOkStatus, reasonOf } from "./error.ts";
 import type { GoogleApi, GoogleApiRequest, GoogleApiResponse, GoogleRetryOptions, RequestSemantics } from "./transport.ts";
 

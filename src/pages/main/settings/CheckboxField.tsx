@@ -1,3 +1,4 @@
+// A checkbox with its label, as the Settings sections show their on-and-off preferences.
 import type { ComponentPropsWithRef, ReactNode } from "react";
 import { mergeClassNames } from "../../kit/index.ts";
 

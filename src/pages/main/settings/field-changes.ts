@@ -1,3 +1,5 @@
+// Form field changes made against the latest fields, so that changes landing before the next
+// render are not lost.
 import { useCallback, useRef } from "react";
 
 /**

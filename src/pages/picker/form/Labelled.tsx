@@ -1,3 +1,4 @@
+// A label and its control on one line, as the picker's compact rows show them.
 import type { ReactNode } from "react";
 import { mergeClassNames } from "../../kit/index.ts";
 

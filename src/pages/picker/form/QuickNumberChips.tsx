@@ -1,3 +1,4 @@
+// The picker's quick numbers (durations, ranges, travel times) as chips, with a custom number.
 import { ChipGroup, ChoiceChip } from "../../kit/index.ts";
 
 const CUSTOM_NUMBER_CLASSES = "h-7 w-16 rounded-md border border-line bg-panel px-1.5 text-sm text-ink disabled:opacity-50";

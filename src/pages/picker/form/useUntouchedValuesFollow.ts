@@ -1,3 +1,4 @@
+// The picker form's untouched fields following a new push of the same invocation.
 import { useLayoutEffect, useRef } from "react";
 import { checkChoice, checkedChoice, formControl, inputById } from "./form-dom.ts";
 import type { InitialValues } from "./initial-values.ts";

@@ -1,3 +1,4 @@
+// The result screens' way back to the form.
 import { Button } from "../../kit/index.ts";
 import { KeyCap } from "./KeyCap.tsx";
 

@@ -1,3 +1,4 @@
+// One day of the no-availability breakdown: why it was or was not offered, with its links.
 import type { DiagnosticDay, DiagnosticRules } from "@tolvane/shared";
 import { dayExplanation } from "./result-texts.ts";
 import { SettingsLink } from "./SettingsLink.tsx";

@@ -1,3 +1,4 @@
+// The day-by-day explanation of why times were or were not offered.
 import type { AvailabilityDiagnostic } from "@tolvane/shared";
 import { DayExplanation } from "./DayExplanation.tsx";
 import { dayLabel } from "./result-texts.ts";

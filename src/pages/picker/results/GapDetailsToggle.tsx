@@ -1,3 +1,4 @@
+// The preview's collapsible gap details.
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import type { AvailabilityDiagnostic } from "@tolvane/shared";

@@ -1,3 +1,4 @@
+// The rules an offer was made with, each linked to its place in Settings.
 import type { AvailabilityDiagnostic } from "@tolvane/shared";
 import { checkedCalendarsText, noticeText, workingHoursSummary } from "./result-texts.ts";
 import type { ExplanationLinkTarget } from "./result-texts.ts";
