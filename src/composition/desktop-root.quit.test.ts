@@ -6,6 +6,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { waitUntil } from "../../test/support/wait-until.ts";
+import { withoutDesktopBus } from "../../test/support/without-desktop-bus.ts";
 import { DesktopRoot, programFiles } from "./desktop-root.ts";
 import { createChromiumPlatform } from "../platform/chromium/host.ts";
 import { FakeDialogs } from "../platform/fakes/dialogs.ts";
@@ -40,6 +41,7 @@ function chromiumPlatform() {
     updates: new FakeUpdateClient(),
     errorReporting: new FakeErrorReportingClient(),
     argv: [process.execPath, "main.js"],
+    env: withoutDesktopBus(process.env),
     userData: join(folder, "user-data"),
     lockFolder: folder,
     openCommand: null,
