@@ -1,9 +1,11 @@
-import { mkdir } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { Rectangle } from "../geometry.ts";
 import { findExecutable } from "../node/external-links.ts";
+import { shortSocketFolder } from "../node/socket-folder.ts";
 import type { RendererGoneReason } from "../windows.ts";
 
 // Required rather than imported: for a named import Node scans the CommonJS package's
@@ -73,9 +75,8 @@ export interface BrowserLaunchOptions {
   readonly env: NodeJS.ProcessEnv;
   /**
    * The host's own folder, removed at quit: Chromium's configuration home (where it keeps crash
-   * dumps) and its temporary folder (where it keeps its singleton socket) live inside it rather
-   * than in the user's Chromium profile and the system's temporary folder, and so does the
-   * headed browser's profile.
+   * dumps) lives inside it rather than in the user's Chromium profile, and so does the headed
+   * browser's profile.
    */
   readonly hostFolder: string;
   /** The host page the first app window opens on (headed mode); every other window is opened from it. */
@@ -89,6 +90,30 @@ export interface BrowserLaunchOptions {
 export interface OpenedPage {
   readonly page: Page;
   close(): Promise<void>;
+}
+
+/**
+ * Chromium's temporary folder holds its singleton socket at "org.chromium.Chromium.XXXXXX/
+ * SingletonSocket"; the folder itself is "tolvane-XXXXXX" in the first place where that fits.
+ */
+const TEMPORARY_PREFIX = "tolvane-";
+const SOCKET_INSIDE_TEMPORARY = join(`${TEMPORARY_PREFIX}XXXXXX`, "org.chromium.Chromium.XXXXXX", "SingletonSocket");
+
+/**
+ * A new private folder (mode 0700, a name nobody could hold before) for Chromium's temporary
+ * files, short enough for its socket: in the system's temporary folder, else in
+ * $XDG_RUNTIME_DIR, else in the private fallback under /tmp.
+ */
+export async function makeChromiumTemporaryFolder(
+  env: NodeJS.ProcessEnv,
+  log: (message: string) => void,
+): Promise<string> {
+  const runtime = env["XDG_RUNTIME_DIR"];
+  const candidates = [tmpdir(), ...(runtime !== undefined && runtime.startsWith("/") ? [runtime] : [])];
+  const parent = shortSocketFolder(candidates, SOCKET_INSIDE_TEMPORARY);
+  const folder = await mkdtemp(join(parent.path, TEMPORARY_PREFIX));
+  if (parent.fallback) log(`Chromium's temporary folder is ${folder}: the temporary folder's path is too long for its socket`);
+  return folder;
 }
 
 /** Where a hidden window goes, also when nothing on the display minimises windows. */
@@ -107,17 +132,27 @@ export class ChromiumBrowser {
   readonly #session: CDPSession;
   readonly #headed: HeadedWindows | undefined;
   readonly #targets = new WeakMap<Page, Promise<string>>();
+  readonly #temporary: string;
   #closing: Promise<void> | undefined;
 
-  private constructor(browser: Browser, session: CDPSession, headed: HeadedWindows | undefined) {
+  private constructor(browser: Browser, session: CDPSession, headed: HeadedWindows | undefined, temporary: string) {
     this.#browser = browser;
     this.#session = session;
     this.#headed = headed;
+    this.#temporary = temporary;
   }
 
   static async launch(options: BrowserLaunchOptions): Promise<ChromiumBrowser> {
-    const temporary = join(options.hostFolder, "tmp");
-    await mkdir(temporary, { recursive: true, mode: 0o700 });
+    const temporary = await makeChromiumTemporaryFolder(options.env, options.log);
+    try {
+      return await ChromiumBrowser.#launchIn(options, temporary);
+    } catch (error) {
+      await removeFolder(temporary);
+      throw error;
+    }
+  }
+
+  static async #launchIn(options: BrowserLaunchOptions, temporary: string): Promise<ChromiumBrowser> {
     const launch = {
       executablePath: options.executablePath,
       headless: !options.headed,
@@ -154,7 +189,7 @@ export class ChromiumBrowser {
         options.onTargetCrashed(targetId, rendererGoneReason(status), errorCode),
       );
       await session.send("Target.setDiscoverTargets", { discover: true });
-      return new ChromiumBrowser(browser, session, headed);
+      return new ChromiumBrowser(browser, session, headed, temporary);
     } catch (error) {
       await (headed?.close() ?? browser.close()).catch(() => {});
       throw error;
@@ -229,12 +264,16 @@ export class ChromiumBrowser {
     this.#browser.on("disconnected", listener);
   }
 
-  /** Closes the browser and waits for its process to end. */
+  /** Closes the browser, waits for its process to end, then removes its temporary folder. */
   close(): Promise<void> {
     // The persistent context's own close waits for the process; the browser's would only disconnect.
-    this.#closing ??= (this.#headed?.close() ?? this.#browser.close()).catch(() => {});
+    this.#closing ??= (this.#headed?.close() ?? this.#browser.close()).catch(() => {}).then(() => removeFolder(this.#temporary));
     return this.#closing;
   }
+}
+
+function removeFolder(folder: string): Promise<void> {
+  return rm(folder, { recursive: true, force: true }).catch(() => {});
 }
 
 /** The headed browser's app windows: the opener, the popups it opens for the host, and nothing else. */

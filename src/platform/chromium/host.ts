@@ -27,6 +27,7 @@ import { defaultUserDataPath } from "../node/paths.ts";
 import { ClockJumpPower } from "../node/power.ts";
 import { SingleInstanceLock } from "../node/single-instance.ts";
 import { KeyringSecretStorage } from "../keyring/keyring-secret-storage.ts";
+import { SharedXConnection } from "../x11/shared-x-connection.ts";
 import { ChromiumBrowser, findChromium } from "./browser.ts";
 import { BROWSER_SHORTCUT_GUARD } from "./page-script.ts";
 import {
@@ -96,12 +97,13 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const headed = headedAsked && hasDisplay;
   const platformName = process.platform;
 
-  const host = new HostState(log);
+  const host = new HostState(log, new SharedXConnection(env["DISPLAY"] ?? ""));
   const displays = new DisplaySet(options.displays);
   const appearance = new ChromiumAppearance(options.systemColorScheme ?? "light", host);
   const power = new ClockJumpPower();
   const app = new ChromiumApp(options, env, platformName, headed, host, () => {
     power.stop();
+    host.x11.close();
   });
   host.app = app;
   const messaging = new ChromiumMessaging();
@@ -134,17 +136,20 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   };
 }
 
-/** What the host's parts share: the browser once launched, its own pages, and the log. */
+/** What the host's parts share: the browser once launched, its own pages, the X connection and the log. */
 class HostState {
   readonly log: (message: string) => void;
+  /** The one connection to the X server, opened by the first X11 service that needs it. */
+  readonly x11: SharedXConnection;
   app!: ChromiumApp;
   windows!: ChromiumWindows;
   browser: ChromiumBrowser | undefined;
   #pages: HostPageFolder | undefined;
   #utility: Promise<Page> | undefined;
 
-  constructor(log: (message: string) => void) {
+  constructor(log: (message: string) => void, x11: SharedXConnection) {
     this.log = log;
+    this.x11 = x11;
   }
 
   get pages(): HostPageFolder {
@@ -311,7 +316,10 @@ export class ChromiumApp implements AppPort {
 
   async requestSingleInstanceLock(): Promise<boolean> {
     this.#started = true;
-    this.#lock ??= new SingleInstanceLock(this.#userData, this.#options.lockFolder === undefined ? {} : { folder: this.#options.lockFolder });
+    if (this.#lock === undefined) {
+      this.#lock = new SingleInstanceLock(this.#userData, this.#options.lockFolder === undefined ? {} : { folder: this.#options.lockFolder });
+      if (this.#lock.fallback) this.#host.log(`the single-instance lock is ${this.#lock.socketPath}: its own folder's path is too long for a socket`);
+    }
     return this.#lock.acquire({ argv: this.argv, workingDirectory: process.cwd() }, (message) =>
       this.#secondInstance.emit(message.argv, message.workingDirectory),
     );

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -53,6 +53,23 @@ describe("single-instance lock", () => {
     expect(received).toEqual([message("second")]);
     lock.release();
     expect(existsSync(lock.socketPath)).toBe(false);
+  });
+
+  it("keeps its socket in the short fallback when its folder's path is too long for one, and still hands over", async () => {
+    const folder = join(scratch, "l".repeat(150));
+    const fallbackRoot = join(scratch, "short");
+    mkdirSync(fallbackRoot);
+    const lock = new SingleInstanceLock(join(scratch, "user-data"), { folder, fallbackRoot });
+    expect([dirname(lock.socketPath), lock.fallback]).toEqual([join(fallbackRoot, `tolvane-${process.getuid?.()}`), true]);
+    expect(statSync(dirname(lock.socketPath)).mode & 0o777).toBe(0o700);
+    const received: SecondInstanceMessage[] = [];
+    expect(await lock.acquire(message(), (arrived) => received.push(arrived))).toBe(true);
+    expect(statSync(lock.socketPath).mode & 0o777).toBe(0o600);
+    expect(await new SingleInstanceLock(join(scratch, "user-data"), { folder, fallbackRoot }).acquire(message("second"), () => {})).toBe(false);
+    await until(() => received.length > 0);
+    expect(received).toEqual([message("second")]);
+    lock.release();
+    expect(readdirSync(dirname(lock.socketPath))).toEqual([]);
   });
 
   it("refuses a lock folder that others can reach or that is a link", () => {

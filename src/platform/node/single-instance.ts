@@ -4,6 +4,7 @@ import { createConnection, createServer, type Server, type Socket } from "node:n
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { errorCode, preparePrivateFolder } from "./private-folder.ts";
+import { shortSocketFolder } from "./socket-folder.ts";
 
 /** What a second launch hands to the instance that holds the lock. */
 export interface SecondInstanceMessage {
@@ -24,18 +25,29 @@ const ACQUIRE_ATTEMPTS = 3;
  */
 export class SingleInstanceLock {
   readonly socketPath: string;
+  /** Whether the lock's own folder gave too long a socket path, so that it lives in the short fallback. */
+  readonly fallback: boolean;
   #server: Server | undefined;
 
-  /** `folder` defaults to $XDG_RUNTIME_DIR/tolvane, else <temp>/tolvane-<uid>; ignored on Windows. */
-  constructor(key: string, options: { readonly folder?: string; readonly platform?: string } = {}) {
+  /**
+   * `folder` defaults to $XDG_RUNTIME_DIR/tolvane, else <temp>/tolvane-<uid>; where the socket's
+   * path would be too long there, /tmp/tolvane-<uid> holds it. Ignored on Windows.
+   */
+  constructor(key: string, options: { readonly folder?: string; readonly platform?: string; readonly fallbackRoot?: string } = {}) {
     const digest = createHash("sha256").update(resolve(key)).digest("hex").slice(0, 32);
     const platform = options.platform ?? process.platform;
     if (platform === "win32") {
       this.socketPath = `\\\\.\\pipe\\tolvane-${digest}`;
+      this.fallback = false;
     } else {
-      const folder = options.folder ?? defaultLockFolder();
-      preparePrivateFolder(folder, "single-instance lock folder");
-      this.socketPath = join(folder, `${digest}.sock`);
+      const name = `${digest}.sock`;
+      const folder = shortSocketFolder([options.folder ?? defaultLockFolder()], name, {
+        platform,
+        ...(options.fallbackRoot === undefined ? {} : { fallbackRoot: options.fallbackRoot }),
+      });
+      preparePrivateFolder(folder.path, "single-instance lock folder");
+      this.socketPath = join(folder.path, name);
+      this.fallback = folder.fallback;
     }
   }
 

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startVirtualDisplay, type VirtualDisplay } from "../chromium/virtual-display.test-support.ts";
+import { SharedXConnection } from "./shared-x-connection.ts";
 import { openXConnection, X_ERROR } from "./x-connection.ts";
 
 describe("openXConnection", () => {
@@ -43,5 +44,30 @@ describe("openXConnection", () => {
   it("rejects a display that cannot be reached, and an empty one", async () => {
     await expect(openXConnection("")).rejects.toThrow("no X display");
     await expect(openXConnection(":4711")).rejects.toThrow("cannot be reached");
+  });
+});
+
+describe("SharedXConnection", () => {
+  let screen: VirtualDisplay;
+  beforeAll(async () => {
+    screen = await startVirtualDisplay(640, 480);
+  });
+  afterAll(async () => screen?.stop());
+
+  it("opens once for every caller, opens anew after a loss, and refuses after close", async () => {
+    const shared = new SharedXConnection(screen.display);
+    const lost: string[] = [];
+    shared.onLost((reason) => lost.push(reason));
+    const [first, again] = await Promise.all([shared.connection(), shared.connection()]);
+    expect(again).toBe(first);
+    // The server's side going away, as when the X server ends.
+    first.client.terminate();
+    await vi.waitFor(() => expect(lost).toHaveLength(1));
+    const second = await shared.connection();
+    expect(second).not.toBe(first);
+    shared.close();
+    expect(second.isClosed).toBe(true);
+    await expect(shared.connection()).rejects.toThrow("closed at quit");
+    expect(lost).toHaveLength(1);
   });
 });

@@ -1,10 +1,18 @@
 // One connection to the X server named by DISPLAY, as the key grabs and the window-manager hints
 // use it (the X Window System Protocol, X11R7: requests, replies, errors and events).
 
-import x11, { type XClient, type XDisplayInfo, type XError, type XEvent } from "x11";
+import type { XClient, XDisplayInfo, XError, XEvent } from "x11";
 import { ListenerSet, type Unsubscribe } from "../listeners.ts";
 
 export type { XClient, XError, XEvent };
+
+let library: Promise<typeof import("x11")> | undefined;
+
+/** The X11 client library, loaded on first use rather than on the path to the tray. */
+function x11Library(): Promise<typeof import("x11")> {
+  library ??= import("x11");
+  return library;
+}
 
 /** How long the connection set-up may take before the display counts as unreachable. */
 export const X_CONNECT_MS = 3_000;
@@ -43,8 +51,9 @@ export interface XConnection {
  * not finish its set-up in time. Without a DISPLAY (a Wayland session alone) there is no X server
  * to open.
  */
-export function openXConnection(display: string, timeoutMs = X_CONNECT_MS): Promise<XConnection> {
-  if (display === "") return Promise.reject(new Error("no X display (DISPLAY is not set)"));
+export async function openXConnection(display: string, timeoutMs = X_CONNECT_MS): Promise<XConnection> {
+  if (display === "") throw new Error("no X display (DISPLAY is not set)");
+  const { createClient } = await x11Library();
   return new Promise<XConnection>((resolvePromise, reject) => {
     let settled = false;
     let client: XClient | undefined;
@@ -55,7 +64,7 @@ export function openXConnection(display: string, timeoutMs = X_CONNECT_MS): Prom
       reject(new Error(`the X display ${display} did not answer within ${timeoutMs} ms`));
     }, timeoutMs);
     try {
-      client = x11.createClient({ display, shm: false }, (error, info) => {
+      client = createClient({ display, shm: false }, (error, info) => {
         if (settled) {
           if (!error) info.client.terminate();
           return;
