@@ -33,7 +33,7 @@ describe("sealing a text", () => {
   const sealed = sealText(KEY, SESSION_TEXT);
   it.each([
     ["a changed version byte", changed(sealed, 0), "version 0"],
-    ["another version with its own tag", Uint8Array.of(2, ...sealed.subarray(1)), "version 2"],
+    ["a later version's byte", Uint8Array.of(2, ...sealed.subarray(1)), "version 2"],
     ["a changed nonce byte", changed(sealed, 5), "does not open"],
     ["a changed ciphertext byte", changed(sealed, 20), "does not open"],
     ["a changed tag byte", changed(sealed, sealed.length - 1), "does not open"],
