@@ -30,14 +30,15 @@ const FIRST_COPY_TARGET_MS = 10;
 const KEYRING_TARGET_MS = 20;
 
 /**
- * Milliseconds from the spawn of `node script` to the first line that passes `accept`; then the
- * process is ended and awaited. `watch` also times the first line of either output that passes it.
+ * Milliseconds from the spawn of `node script` to the first line that passes `accept`; once it
+ * has also written `settledLine`, the process is asked to end, and awaited. `watch` also times
+ * the first line of either output that passes it.
  */
 function msToLine(
   script: string,
   env: NodeJS.ProcessEnv,
   accept: (line: string) => boolean,
-  settledLine?: string,
+  settledLine: string,
   watch?: (line: string) => boolean,
 ): Promise<{ ms: number; watchedMs?: number }> {
   return new Promise((resolvePromise, reject) => {
@@ -46,6 +47,7 @@ function msToLine(
     let output = "";
     let reachedMs: number | undefined;
     let watchedMs: number | undefined;
+    let ended = false;
     const timer = setTimeout(() => child.kill("SIGKILL"), 60_000);
     const watchFor = (chunk: string): void => {
       if (watch !== undefined && watchedMs === undefined && chunk.split("\n").some(watch)) watchedMs = performance.now() - started;
@@ -55,8 +57,12 @@ function msToLine(
       watchFor(chunk);
       const lines = output.split("\n");
       if (reachedMs === undefined && lines.some(accept)) reachedMs = performance.now() - started;
-      // Ended once its start-up is over, so that no run overlaps the next one's.
-      if (reachedMs !== undefined && (settledLine === undefined || lines.includes(settledLine))) child.kill("SIGTERM");
+      // Ended once its start-up is over, so that no run overlaps the next one's; asked once, as a
+      // person's Ctrl+C asks, so that it quits by itself and removes its folders.
+      if (!ended && reachedMs !== undefined && lines.includes(settledLine)) {
+        ended = true;
+        child.kill("SIGTERM");
+      }
     });
     child.stderr.setEncoding("utf8").on("data", (chunk: string) => {
       output += chunk;
@@ -122,7 +128,7 @@ try {
   for (let run = 0; run < RUNS; run += 1) {
     const bare = sandboxEnv(server.origin);
     folders.push(bare.folder);
-    bareTimes.push((await msToLine(bareChromium, bare.env, (line) => line === "ready")).ms);
+    bareTimes.push((await msToLine(bareChromium, bare.env, (line) => line === "ready", "closed")).ms);
     const program = sandboxEnv(server.origin);
     folders.push(program.folder);
     trayTimes.push((await msToLine(join(BUILD, "main.js"), program.env, trayShown, "[tolvane] started")).ms);

@@ -8,6 +8,7 @@ import type { MessageBoxOptions } from "../dialogs.ts";
 import type { Rectangle } from "../geometry.ts";
 import type { TrayModel } from "../tray-model.ts";
 import type { Menu } from "../tray.ts";
+import { temporaryFolderFailure } from "../node/paths.ts";
 
 const PANEL_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>Tolvane</title>
@@ -44,7 +45,11 @@ export class HostPageFolder {
   readonly folder: string;
 
   constructor() {
-    this.folder = mkdtempSync(join(tmpdir(), "tolvane-host-"));
+    try {
+      this.folder = mkdtempSync(join(tmpdir(), "tolvane-host-"));
+    } catch (error) {
+      throw temporaryFolderFailure(tmpdir(), error);
+    }
     writeFileSync(join(this.folder, "panel.html"), PANEL_PAGE, { mode: 0o600 });
   }
 

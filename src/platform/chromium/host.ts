@@ -1,5 +1,4 @@
 import { readFileSync } from "node:fs";
-import { mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { isAbsolute } from "node:path";
 import type { Page } from "playwright-core";
@@ -23,10 +22,11 @@ import type { RendererGoneReason, WindowOptions, WindowsPort } from "../windows.
 import { CommandExternalLinks, defaultOpenCommand } from "../node/external-links.ts";
 import { nodeFiles } from "../node/files.ts";
 import { nodeNetwork } from "../node/network.ts";
-import { defaultUserDataPath } from "../node/paths.ts";
+import { defaultUserDataPath, prepareUserDataFolder } from "../node/paths.ts";
 import { ClockJumpPower } from "../node/power.ts";
 import { SingleInstanceLock } from "../node/single-instance.ts";
 import { KeyringSecretStorage } from "../keyring/keyring-secret-storage.ts";
+import { SharedSessionBus } from "../dbus/shared-session-bus.ts";
 import { SharedXConnection } from "../x11/shared-x-connection.ts";
 import { ChromiumBrowser, findChromium } from "./browser.ts";
 import { BROWSER_SHORTCUT_GUARD } from "./page-script.ts";
@@ -57,6 +57,11 @@ export interface ChromiumHostOptions {
   readonly executablePath?: string;
   /** Visible windows; else the TOLVANE_HEADED setting ("1"). Needs a display; headless without one. */
   readonly headed?: boolean;
+  /**
+   * The self-check or the capture mode runs: the host keeps its in-process tray and shortcuts
+   * and reaches none of the desktop's own services. False by default.
+   */
+  readonly automationMode?: boolean;
   /** The modelled displays, the primary one first; `DEFAULT_DISPLAYS` by default. */
   readonly displays?: readonly Display[];
   readonly frameInsets?: FrameInsets;
@@ -97,13 +102,20 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const headed = headedAsked && hasDisplay;
   const platformName = process.platform;
 
-  const host = new HostState(log, new SharedXConnection(env["DISPLAY"] ?? ""));
+  // Headless runs and the automation modes have nobody at the desktop to serve.
+  const desktopServices = headed && options.automationMode !== true;
+  const host = new HostState(log, {
+    x11: new SharedXConnection(env["DISPLAY"] ?? ""),
+    sessionBus: new SharedSessionBus(env),
+    desktopServices,
+  });
   const displays = new DisplaySet(options.displays);
   const appearance = new ChromiumAppearance(options.systemColorScheme ?? "light", host);
   const power = new ClockJumpPower();
   const app = new ChromiumApp(options, env, platformName, headed, host, () => {
     power.stop();
     host.x11.close();
+    host.sessionBus.close();
   });
   host.app = app;
   const messaging = new ChromiumMessaging();
@@ -136,20 +148,33 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   };
 }
 
-/** What the host's parts share: the browser once launched, its own pages, the X connection and the log. */
-class HostState {
-  readonly log: (message: string) => void;
+/** The desktop's services as the host's parts reach them. */
+interface HostDesktop {
   /** The one connection to the X server, opened by the first X11 service that needs it. */
   readonly x11: SharedXConnection;
+  /** The one connection to the session bus, opened by the first D-Bus service that needs it. */
+  readonly sessionBus: SharedSessionBus;
+  /** Whether the desktop's own tray and shortcuts serve the program: headed runs outside the automation modes. */
+  readonly desktopServices: boolean;
+}
+
+/** What the host's parts share: the browser once launched, its own pages, the desktop's services and the log. */
+class HostState implements HostDesktop {
+  readonly log: (message: string) => void;
+  readonly x11: SharedXConnection;
+  readonly sessionBus: SharedSessionBus;
+  readonly desktopServices: boolean;
   app!: ChromiumApp;
   windows!: ChromiumWindows;
   browser: ChromiumBrowser | undefined;
   #pages: HostPageFolder | undefined;
   #utility: Promise<Page> | undefined;
 
-  constructor(log: (message: string) => void, x11: SharedXConnection) {
+  constructor(log: (message: string) => void, desktop: HostDesktop) {
     this.log = log;
-    this.x11 = x11;
+    this.x11 = desktop.x11;
+    this.sessionBus = desktop.sessionBus;
+    this.desktopServices = desktop.desktopServices;
   }
 
   get pages(): HostPageFolder {
@@ -282,7 +307,7 @@ export class ChromiumApp implements AppPort {
   async #launch(): Promise<void> {
     if (this.#quitting) throw new Error("the platform has quit");
     // The stores write into the user-data folder without creating it, as under a desktop runtime.
-    await mkdir(this.#userData, { recursive: true, mode: 0o700 });
+    await prepareUserDataFolder(this.#userData, this.platform);
     const browser = await ChromiumBrowser.launch({
       executablePath: findChromium(this.#env, this.#options.executablePath),
       headed: this.headed,
