@@ -499,8 +499,10 @@ export class ChromiumWindows implements WindowsPort {
     this.#nextId += 1;
     let window: ChromiumWindow | undefined;
     const session = (async () => {
-      const opened = await PageSession.open(await browser.openPage(this.colorScheme()), {
+      const colorScheme = this.colorScheme();
+      const opened = await PageSession.open(await browser.openPage(colorScheme), {
         ...(bridgeSource === undefined ? {} : { bridgeSource }),
+        colorScheme,
         guardBrowserShortcuts: browser.headed,
         // A page without a title leaves the window's own.
         onTitle: (title) => {
@@ -540,7 +542,7 @@ export class ChromiumWindows implements WindowsPort {
       this.#windows.map((window) =>
         window
           .session()
-          .then((session) => session.page.emulateMedia({ colorScheme }))
+          .then((session) => Promise.all([session.page.emulateMedia({ colorScheme }), session.setColorScheme(colorScheme)]))
           .catch(() => {}),
       ),
     );
