@@ -31,7 +31,7 @@ function existing(root, path) {
 }
 
 /** Installed packages stay outside the bundle; the workspace's own packages (TypeScript sources) go in. */
-async function externalPackages(root) {
+export async function externalPackages(root = ROOT) {
   const manifest = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
   const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
   return names.filter((name) => !name.startsWith("@tolvane/"));

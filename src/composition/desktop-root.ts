@@ -464,7 +464,7 @@ export class DesktopRoot {
     const registrar = this.launch.captureFixtureMode ? new CaptureShortcutRegistrar() : globalShortcuts;
     const hotkey = new HotkeyController(registrar, store, () => this.startShowPicker(), this.publisher.publishHotkey, app.platform);
     this.hotkeyController = hotkey;
-    hotkey.start(preferences.accelerator);
+    await hotkey.start(preferences.accelerator);
   }
 
   /** Starts showing the picker without waiting (the tray item and the shortcut). */

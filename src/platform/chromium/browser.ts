@@ -343,6 +343,8 @@ class HeadedWindows {
     const run = this.#queue.then(async () => {
       const opener = await this.#opened;
       const popup = opener.waitForEvent("popup");
+      // A browser that closes meanwhile fails the evaluation first; the wait's own failure is then no one's.
+      popup.catch(() => {});
       // A popup of an app window is an app window too; the page's own window.open is not involved.
       await opener.evaluate("void window.open('', '', 'popup')");
       const page = await popup;

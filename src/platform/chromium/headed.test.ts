@@ -31,6 +31,8 @@ const BARS = `({
 })`;
 
 const USER_DATA = mkdtempSync(join(tmpdir(), "tolvane-headed-test-"));
+// No session bus, whatever this machine has: the tray shows as the panel window.
+const { DBUS_SESSION_BUS_ADDRESS: _bus, XDG_RUNTIME_DIR: _userBus, ...WITHOUT_SESSION_BUS } = process.env;
 const log: string[] = [];
 let display: VirtualDisplay;
 let platform: ChromiumPlatform;
@@ -47,7 +49,7 @@ beforeAll(async () => {
     updates: new FakeUpdateClient(),
     errorReporting: new FakeErrorReportingClient(),
     headed: true,
-    env: { ...process.env, DISPLAY: display.display },
+    env: { ...WITHOUT_SESSION_BUS, DISPLAY: display.display },
     displays: [DISPLAY],
     userData: USER_DATA,
     openCommand: null,
@@ -84,7 +86,8 @@ beforeAll(async () => {
       { label: "Quit", click: () => chosen.push("quit") },
     ]),
   );
-  panel = await platform.tray.panel(tray)!.page();
+  // The panel window opens once the host has found no desktop tray.
+  panel = await (await until(() => platform.tray.panel(tray), (opened) => opened !== undefined))!.page();
   await until(() => panel.evaluate("document.querySelectorAll('button').length"), (count) => count === 4);
   await until(panelBounds, (bounds) => bounds !== undefined);
 });

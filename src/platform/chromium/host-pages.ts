@@ -137,6 +137,8 @@ export class TrayWindow {
   readonly #opening: Promise<HostPage>;
   #menu: Menu | null = null;
   #stopped = false;
+  #closing = false;
+  readonly #stopFollowing: () => void;
   #placed: Rectangle | undefined;
   /** Renders run one after another, so the last change is the one drawn and placed. */
   #rendering: Promise<void> = Promise.resolve();
@@ -151,7 +153,14 @@ export class TrayWindow {
       return opened;
     });
     this.#opening.catch(() => {});
-    tray.onChange(() => this.#queueRender());
+    this.#stopFollowing = tray.onChange(() => this.#queueRender());
+    this.#queueRender();
+  }
+
+  /** Closes the window while the tray lives on (the desktop's own tray shows it from now on). */
+  close(): void {
+    this.#closing = true;
+    this.#stopFollowing();
     this.#queueRender();
   }
 
@@ -171,7 +180,7 @@ export class TrayWindow {
 
   async #render(): Promise<void> {
     const opened = await this.#opening;
-    if (this.#tray.isDestroyed()) {
+    if (this.#tray.isDestroyed() || this.#closing) {
       if (!this.#stopped) {
         this.#stopped = true;
         await opened.close().catch(() => {});

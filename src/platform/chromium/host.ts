@@ -14,7 +14,6 @@ import type { LoginItemsPort } from "../login-items.ts";
 import type { MessagingPort, RequestHandler } from "../messaging.ts";
 import type { NotificationsPort } from "../notifications.ts";
 import type { Platform } from "../platform.ts";
-import { ShortcutRegistry } from "../shortcut-registry.ts";
 import { TrayModel } from "../tray-model.ts";
 import { buildMenu, type Menu, type MenuItemOptions, type PlatformImage, type TrayPort } from "../tray.ts";
 import type { UpdateClient } from "../update-client.ts";
@@ -28,7 +27,9 @@ import { SingleInstanceLock } from "../node/single-instance.ts";
 import { KeyringSecretStorage } from "../keyring/keyring-secret-storage.ts";
 import { SharedSessionBus } from "../dbus/shared-session-bus.ts";
 import { SharedXConnection } from "../x11/shared-x-connection.ts";
+import { DesktopShortcuts } from "../desktop-shortcuts.ts";
 import { ChromiumBrowser, findChromium } from "./browser.ts";
+import { DesktopTray } from "./desktop-tray.ts";
 import { BROWSER_SHORTCUT_GUARD } from "./page-script.ts";
 import {
   ChromiumClipboard,
@@ -81,7 +82,7 @@ export interface ChromiumPlatform extends Platform {
   readonly app: ChromiumApp;
   readonly windows: ChromiumWindows;
   readonly tray: ChromiumTrayPort;
-  readonly globalShortcuts: ShortcutRegistry;
+  readonly globalShortcuts: DesktopShortcuts;
   readonly externalLinks: CommandExternalLinks;
   readonly power: ClockJumpPower;
   /** Whether windows are shown on a display. */
@@ -90,8 +91,8 @@ export interface ChromiumPlatform extends Platform {
 
 /**
  * The platform on this machine: Node as the main process, each window a page of Debian's
- * Chromium driven through playwright-core. Tray, menus, global shortcuts, window frames and
- * displays are in-process models; see docs/platform.md.
+ * Chromium driven through playwright-core. Tray, menus, window frames and displays are
+ * in-process models; global shortcuts are the desktop's when headed; see docs/platform.md.
  */
 export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPlatform {
   const env = options.env ?? process.env;
@@ -112,8 +113,12 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const displays = new DisplaySet(options.displays);
   const appearance = new ChromiumAppearance(options.systemColorScheme ?? "light", host);
   const power = new ClockJumpPower();
+  const globalShortcuts = new DesktopShortcuts({ desktop: desktopServices, env, x11: host.x11, sessionBus: host.sessionBus, log });
+  // Reached while Chromium starts, so that the shortcut's registration finds the service ready.
+  host.launching.add(() => globalShortcuts.connect());
   const app = new ChromiumApp(options, env, platformName, headed, host, () => {
     power.stop();
+    globalShortcuts.close();
     host.x11.close();
     host.sessionBus.close();
   });
@@ -129,7 +134,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     windows,
     messaging,
     tray,
-    globalShortcuts: new ShortcutRegistry(),
+    globalShortcuts,
     clipboard: new ChromiumClipboard(() => host.utilityPage()),
     dialogs: new ChromiumDialogs(host, headed),
     displays,
@@ -164,6 +169,8 @@ class HostState implements HostDesktop {
   readonly x11: SharedXConnection;
   readonly sessionBus: SharedSessionBus;
   readonly desktopServices: boolean;
+  /** Told as the browser's launch begins. */
+  readonly launching = new ListenerSet<[]>();
   app!: ChromiumApp;
   windows!: ChromiumWindows;
   browser: ChromiumBrowser | undefined;
@@ -308,6 +315,7 @@ export class ChromiumApp implements AppPort {
     if (this.#quitting) throw new Error("the platform has quit");
     // The stores write into the user-data folder without creating it, as under a desktop runtime.
     await prepareUserDataFolder(this.#userData, this.platform);
+    this.#host.launching.emit();
     const browser = await ChromiumBrowser.launch({
       executablePath: findChromium(this.#env, this.#options.executablePath),
       headed: this.headed,
@@ -606,10 +614,15 @@ class ChromiumAppearance implements AppearancePort {
   }
 }
 
-/** Trays as in-process models; in headed mode each also shows as a small window of its own. */
+/**
+ * Trays as in-process models. Headed, outside the automation modes, each shows in the desktop's
+ * own tray, or as a small window of its own where the desktop has none; in the automation modes
+ * headed, as that window.
+ */
 export class ChromiumTrayPort implements TrayPort {
   readonly trays: TrayModel[] = [];
   readonly #panels = new WeakMap<TrayModel, TrayWindow>();
+  readonly #desktop = new WeakMap<TrayModel, DesktopTray>();
   readonly #host: HostState;
   readonly #platform: string;
   readonly #headed: boolean;
@@ -629,17 +642,31 @@ export class ChromiumTrayPort implements TrayPort {
     this.#host.requireBrowser("a tray");
     const tray = new TrayModel(image);
     this.trays.push(tray);
-    if (this.#headed) {
+    const openPanel = (): TrayWindow => {
       const open: HostPageOpener = (url) => this.#host.openHostPage(url);
-      // The window follows the tray's changes until the tray is destroyed.
-      this.#panels.set(tray, new TrayWindow(tray, open, this.#host.pages.panelUrl));
+      // The window follows the tray's changes until the tray is destroyed or the window closed.
+      const panel = new TrayWindow(tray, open, this.#host.pages.panelUrl);
+      this.#panels.set(tray, panel);
+      return panel;
+    };
+    if (this.#host.desktopServices) {
+      const { name } = this.#host.app;
+      this.#desktop.set(tray, new DesktopTray(tray, { sessionBus: this.#host.sessionBus, openPanel, id: name.toLowerCase(), title: name, log: this.#host.log }));
+    } else if (this.#headed) {
+      openPanel();
     }
     return tray;
   }
 
-  /** The tray's panel window (headed mode). */
+  /** The tray's panel window, while one shows it (headed mode). */
   panel(tray: TrayModel): TrayWindow | undefined {
-    return this.#panels.get(tray);
+    const desktop = this.#desktop.get(tray);
+    return desktop === undefined || desktop.panel !== undefined ? this.#panels.get(tray) : undefined;
+  }
+
+  /** How the desktop shows the tray (headed mode outside the automation modes). */
+  desktopTray(tray: TrayModel): DesktopTray | undefined {
+    return this.#desktop.get(tray);
   }
 
   buildMenu(template: readonly MenuItemOptions[]): Menu {

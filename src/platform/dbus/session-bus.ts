@@ -1,6 +1,7 @@
 // Opens the desktop session's message bus, the D-Bus that trays, portals and keyrings are reached
 // on (the D-Bus specification, "Message Bus Specification": session bus addresses and Hello).
 
+import type { EventEmitter } from "node:events";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type * as DBus from "dbus-next";
@@ -77,6 +78,23 @@ export async function openSessionBus(env: NodeJS.ProcessEnv, timeoutMs = SESSION
     bus.once("connect", connected);
     bus.once("error", failed);
   });
+}
+
+/**
+ * The library's own connection object, which its types leave out: only it tells a socket the
+ * bus closed ("end"), and it hands every incoming message to the library ("message").
+ */
+export function busConnection(bus: SessionBus): EventEmitter | undefined {
+  return (bus as unknown as { _connection?: EventEmitter })._connection;
+}
+
+/**
+ * Ends the connection. What still arrives is no longer handled: the library would answer it on
+ * the closed socket, and that throws outside any caller.
+ */
+export function closeSessionBus(bus: SessionBus): void {
+  busConnection(bus)?.removeAllListeners("message");
+  bus.disconnect();
 }
 
 /** How long a method call on the bus may take before it counts as unanswered. */

@@ -1,9 +1,8 @@
 // One connection to the desktop session's bus (the D-Bus "Message Bus Specification") that the
 // host's desktop services share: opened on first use, watched for loss, closed at quit.
 
-import type { EventEmitter } from "node:events";
 import { ListenerSet, type Unsubscribe } from "../listeners.ts";
-import { openSessionBus, SESSION_BUS_CONNECT_MS, type SessionBus } from "./session-bus.ts";
+import { busConnection, closeSessionBus, openSessionBus, SESSION_BUS_CONNECT_MS, type SessionBus } from "./session-bus.ts";
 
 export class SharedSessionBus {
   readonly #env: NodeJS.ProcessEnv;
@@ -27,7 +26,7 @@ export class SharedSessionBus {
     if (this.#opening === undefined) {
       const opening = openSessionBus(this.#env, this.#timeoutMs).then((bus) => {
         if (this.#closed) {
-          bus.disconnect();
+          closeSessionBus(bus);
           throw new Error("the session bus was closed at quit");
         }
         this.#watch(bus, opening);
@@ -51,7 +50,7 @@ export class SharedSessionBus {
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
-    this.#bus?.disconnect();
+    if (this.#bus !== undefined) closeSessionBus(this.#bus);
     this.#bus = undefined;
   }
 
@@ -67,7 +66,6 @@ export class SharedSessionBus {
     };
     // Stays for the connection's life: an unheard "error" would end the process.
     bus.on("error", (error: unknown) => lose(`the session bus failed: ${error instanceof Error ? error.message : String(error)}`));
-    // The library tells a closed socket only to its own connection object, which its types leave out.
-    (bus as unknown as { _connection?: EventEmitter })._connection?.on("end", () => lose("the session bus closed the connection"));
+    busConnection(bus)?.on("end", () => lose("the session bus closed the connection"));
   }
 }
