@@ -1,6 +1,8 @@
 // Start-up as a person meets it: the built program from its spawn to the tray, beside bare
-// Chromium with one blank page launched as the host launches it, in the same run; then the
-// first copy after start beside a later one; then, headed on a display of its own, the tray
+// Chromium with one blank page launched as the host launches it, in the same run; the tray again
+// on a desktop with a keyring (a private one), which the program reaches only after its tray and
+// which must not slow it by more than 20 ms; then the first copy after start beside a later one;
+// then, headed on a display of its own, the tray
 // without a session bus beside the tray with one whose watcher takes the item, which the bus
 // must not slow by more than 20 ms, and the desktop's global shortcuts (X key grabs) beside the
 // same program with its shortcuts held in the process, which the grabs must not slow by more
@@ -20,8 +22,11 @@ import { FakeUpdateClient } from "../src/platform/fakes/update-client.ts";
 import { startVirtualDisplay } from "../src/platform/chromium/virtual-display.test-support.ts";
 import { startPrivateSessionBus } from "../src/platform/dbus/private-session-bus.test-support.ts";
 import { startTestWatcher } from "../src/platform/dbus/status-notifier-watcher.test-support.ts";
+import { KEYRING_SERVICE } from "../src/platform/keyring/keyring-secret-storage.ts";
+import { startPrivateKeyring } from "../src/platform/keyring/private-keyring.test-support.ts";
 import { startAppServer } from "../test/support/app-server/server.ts";
 import { waitUntil } from "../test/support/wait-until.ts";
+import { withoutDesktopBus } from "../test/support/without-desktop-bus.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 // Inside the repository, so that the bundles find the installed packages.
@@ -29,6 +34,7 @@ const BUILD = join(ROOT, ".cache", `startup-bench-${process.pid}`);
 const RUNS = 5;
 const TRAY_TARGET_MS = 900;
 const FIRST_COPY_TARGET_MS = 10;
+const KEYRING_COST_TARGET_MS = 20;
 const SESSION_BUS_COST_TARGET_MS = 20;
 const SHORTCUT_GRABS_COST_TARGET_MS = 20;
 // Two headed launches differ by a few tens of milliseconds on a busy machine: more runs steady the medians.
@@ -153,6 +159,36 @@ try {
     `${"the program's tray logged, from spawn".padEnd(44)} ${tray.toFixed(0).padStart(6)} ms  (${spread(trayTimes)}; target at most ${TRAY_TARGET_MS} ms: ${tray <= TRAY_TARGET_MS ? "meets" : "MISSES"}; ${(tray - bare).toFixed(0)} ms above bare Chromium)`,
   );
 
+  // With a keyring, which the program asks for its key once the tray is shown; the same program
+  // without a session bus is the floor. Each pair runs back to back, each leg first in every other pair.
+  const keyringFolder = mkdtempSync(join(tmpdir(), "tolvane-startup-bench-keyring-"));
+  folders.push(keyringFolder);
+  const keyring = await startPrivateKeyring(keyringFolder);
+  try {
+    const withKeyring: number[] = [];
+    const withoutKeyring: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const legs = [
+        [withoutKeyring, (env: NodeJS.ProcessEnv) => env, undefined],
+        [withKeyring, (env: NodeJS.ProcessEnv) => keyring.env(env), "secret storage: the system keyring"],
+      ] as const;
+      for (const [times, environment, required] of run % 2 === 0 ? legs : [...legs].reverse()) {
+        const alone = sandboxEnv(server.origin);
+        folders.push(alone.folder);
+        times.push(await msToLine(join(BUILD, "main.js"), environment(alone.env), (line) => line === "[tolvane] tray shown", "[tolvane] started", undefined, required));
+      }
+    }
+    // Seen from the keyring's side, each run with it left its folder's key there.
+    const keys = (await keyring.items()).filter((item) => item.attributes.service === KEYRING_SERVICE).length;
+    if (keys !== RUNS) throw new Error(`the runs with a keyring left ${keys} keys in it, not ${RUNS}`);
+    const keyringCost = median(withKeyring.map((time, run) => time - (withoutKeyring[run] as number)));
+    console.log(
+      `${"the program's tray logged, with a keyring".padEnd(44)} ${median(withKeyring).toFixed(0).padStart(6)} ms  (${spread(withKeyring)}; the keyring adds ${keyringCost.toFixed(0)} ms, the median of the pairs' differences, target under ${KEYRING_COST_TARGET_MS} ms: ${keyringCost < KEYRING_COST_TARGET_MS ? "meets" : "MISSES"})`,
+    );
+  } finally {
+    await keyring.stop();
+  }
+
   // The composition root in this process over the same build, to time its clipboard.
   const home = sandboxEnv(server.origin);
   folders.push(home.folder);
@@ -161,6 +197,7 @@ try {
     updates: new FakeUpdateClient(),
     errorReporting: new FakeErrorReportingClient(),
     argv: [process.execPath, "main.js"],
+    env: withoutDesktopBus(process.env),
     userData: join(home.folder, "user-data"),
     lockFolder: join(home.folder, "runtime"),
     openCommand: null,

@@ -10,6 +10,7 @@ import { build } from "../../../scripts/build.mjs";
 import { startAppServer, type AppServer } from "../../../test/support/app-server/server.ts";
 import { axeFindings, type AxeFinding } from "../../../test/support/axe.ts";
 import { waitUntil } from "../../../test/support/wait-until.ts";
+import { withoutDesktopBus } from "../../../test/support/without-desktop-bus.ts";
 import { DesktopRoot, programFiles } from "../../composition/desktop-root.ts";
 import { createChromiumPlatform, type ChromiumPlatform } from "../../platform/chromium/host.ts";
 import { FakeErrorReportingClient } from "../../platform/fakes/error-reporting.ts";
@@ -56,7 +57,7 @@ export async function startPickerProgram(options: { readonly seedServer?: (serve
     updates: new FakeUpdateClient(),
     errorReporting: new FakeErrorReportingClient(),
     argv: ["node", join(buildFolder, "main.js")],
-    env: { ...process.env, TOLVANE_API_ORIGIN: server.origin },
+    env: withoutDesktopBus({ ...process.env, TOLVANE_API_ORIGIN: server.origin }),
     openCommand: null,
     userData: join(folder, "user-data"),
     lockFolder: folder,

@@ -14,7 +14,6 @@ import type { LoginItemsPort } from "../login-items.ts";
 import type { MessagingPort, RequestHandler } from "../messaging.ts";
 import type { NotificationsPort } from "../notifications.ts";
 import type { Platform } from "../platform.ts";
-import { PLAIN_TEXT_BACKEND, type SecretStoragePort } from "../secret-storage.ts";
 import { TrayModel } from "../tray-model.ts";
 import { buildMenu, type Menu, type MenuItemOptions, type PlatformImage, type TrayPort } from "../tray.ts";
 import type { UpdateClient } from "../update-client.ts";
@@ -25,6 +24,7 @@ import { nodeNetwork } from "../node/network.ts";
 import { defaultUserDataPath, prepareUserDataFolder } from "../node/paths.ts";
 import { ClockJumpPower } from "../node/power.ts";
 import { SingleInstanceLock } from "../node/single-instance.ts";
+import { KeyringSecretStorage } from "../keyring/keyring-secret-storage.ts";
 import { SharedSessionBus } from "../dbus/shared-session-bus.ts";
 import { SharedXConnection } from "../x11/shared-x-connection.ts";
 import { DesktopShortcuts } from "../desktop-shortcuts.ts";
@@ -143,7 +143,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     power,
     notifications: unsupportedNotifications,
     loginItems: unsupportedLoginItems,
-    secretStorage: plainTextSecretStorage(platformName),
+    // Reached only when the session store first asks, which the automation modes never do.
+    secretStorage: new KeyringSecretStorage({ platform: platformName, env, userDataFolder: () => app.getPath("userData"), log }),
     network: nodeNetwork,
     files: nodeFiles,
     updates: options.updates,
@@ -730,19 +731,6 @@ const unsupportedLoginItems: LoginItemsPort = {
     throw new Error("open at login is not supported on this platform");
   },
 };
-
-/** No keyring is reached from here: the storage reports the plain-text backend (Linux) and encrypts nothing. */
-function plainTextSecretStorage(platform: string): SecretStoragePort {
-  const refuse = async (): Promise<never> => {
-    throw new Error("secret storage cannot encrypt on this platform");
-  };
-  return {
-    isEncryptionAvailable: async () => false,
-    backendName: () => (platform === "linux" ? PLAIN_TEXT_BACKEND : "unavailable"),
-    encryptString: refuse,
-    decryptString: refuse,
-  };
-}
 
 function assertNever(value: never): never {
   throw new Error(`unexpected value ${JSON.stringify(value)}`);
