@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { build } from "../../scripts/build.mjs";
 import { startAppServer, type AppServer } from "../../test/support/app-server/server.ts";
 import { approveSignIn, exited, hostClick, launchStarted, programPage, ProgramSandbox, until } from "../../test/support/program-sandbox.ts";
-import { SESSION_FILE_NAME, PERSISTENCE_WARNING } from "../auth/session-store.ts";
+import { SESSION_FILE_NAME, PERSISTENCE_WARNING } from "../server/session-store.ts";
 import type { TolvaneBridge } from "../bridge/bridge-api.ts";
 import type { AuthState } from "../contract/auth-state.ts";
 import { KEYRING_SERVICE } from "../platform/keyring/keyring-secret-storage.ts";
