@@ -21,7 +21,8 @@ const platform = createChromiumPlatform({
   version,
   updates: new FeedUpdateClient({ feedUrl: releaseConfig.update.url, channel: releaseConfig.update.channel, currentVersion: version }),
   errorReporting: new MonitoringClient(),
-  automationMode: asksForAutomationMode(process.argv),
+  // The automation modes record or model the tray and the shortcuts rather than take the desktop's.
+  desktopServices: !asksForAutomationMode(process.argv),
 });
 
 let root: DesktopRoot | undefined;

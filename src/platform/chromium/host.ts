@@ -59,10 +59,10 @@ export interface ChromiumHostOptions {
   /** Visible windows; else the TOLVANE_HEADED setting ("1"). Needs a display; headless without one. */
   readonly headed?: boolean;
   /**
-   * The self-check or the capture mode runs: the host keeps its in-process tray and shortcuts
-   * and reaches none of the desktop's own services. False by default.
+   * Whether headed windows may reach the desktop's own services (its tray, its global shortcuts);
+   * true by default. The self-check and the capture mode keep their in-process tray and shortcuts.
    */
-  readonly automationMode?: boolean;
+  readonly desktopServices?: boolean;
   /** The modelled displays, the primary one first; `DEFAULT_DISPLAYS` by default. */
   readonly displays?: readonly Display[];
   readonly frameInsets?: FrameInsets;
@@ -103,8 +103,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const headed = headedAsked && hasDisplay;
   const platformName = process.platform;
 
-  // Headless runs and the automation modes have nobody at the desktop to serve.
-  const desktopServices = headed && options.automationMode !== true;
+  // Headless runs have nobody at the desktop to serve.
+  const desktopServices = headed && options.desktopServices !== false;
   const host = new HostState(log, {
     x11: new SharedXConnection(env["DISPLAY"] ?? ""),
     sessionBus: new SharedSessionBus(env),
