@@ -1,10 +1,12 @@
 // Type-checks each layer with its own libraries: the engine, the shared records, the providers,
 // the contract between the pages and the main process, and the pages with the bridge must
 // compile without Node types, since they also run in sandboxed pages. Then checks that the
-// bridge and the pages take in only what a page may run.
+// bridge and the pages take in only what a page may run, and that no import of any kind runs
+// against the floors of scripts/layers.mjs.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { checkPageImports } from "./check-page-imports.mjs";
+import { checkLayers } from "./layers.mjs";
 
 const projects = [
   "packages/engine/tsconfig.json",
@@ -23,7 +25,7 @@ for (const project of projects) {
     failed = true;
   }
 }
-for (const problem of await checkPageImports()) {
+for (const problem of [...(await checkPageImports()), ...checkLayers()]) {
   console.error(`typecheck failed: ${problem}`);
   failed = true;
 }
