@@ -22,7 +22,7 @@ async function tree(files: Record<string, string>): Promise<string> {
 
 const HINT =
   "Pages and the bridge may import only packages/engine/, packages/shared/, packages/providers/, release-config.ts, " +
-  "src/timezones/, src/contract/, src/bridge/, src/pages/; " +
+  "src/timezones/, src/contract/, src/fixtures/, src/bridge/, src/pages/; " +
   "move the rule they need into src/contract/.";
 
 it("names each page-side entry that takes in code outside the allowed folders, and only that code", async () => {
