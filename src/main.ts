@@ -5,6 +5,7 @@ import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import packageManifest from "../package.json" with { type: "json" };
 import { releaseConfig } from "../release-config.ts";
+import { resolveDesktopLaunchMode } from "./automation/run-mode.ts";
 import { DesktopRoot, programFiles } from "./composition/desktop-root.ts";
 import { createChromiumPlatform } from "./platform/chromium/host.ts";
 import { FeedUpdateClient } from "./platform/feed-update-client.ts";
@@ -15,8 +16,19 @@ const version = packageManifest.version;
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+/** The automation modes place their windows on the modelled display, whatever the real screens are. */
+function automationMode(argv: readonly string[]): boolean {
+  try {
+    return resolveDesktopLaunchMode(argv) !== "normal";
+  } catch {
+    // Both flags: the root refuses to start and says why.
+    return true;
+  }
+}
+
 const platform = createChromiumPlatform({
   version,
+  realScreens: !automationMode(process.argv),
   updates: new FeedUpdateClient({ feedUrl: releaseConfig.update.url, channel: releaseConfig.update.channel, currentVersion: version }),
   errorReporting: new MonitoringClient(),
 });

@@ -547,6 +547,7 @@ export class DesktopRoot {
         captureFixtureMode: this.launch.captureFixtureMode,
         automationMode: this.launch.automationMode,
         reference: this.mainWindow,
+        workArea: () => this.platform.displays.getPrimaryDisplay().workArea,
       },
       destination,
     );

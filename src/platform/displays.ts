@@ -1,4 +1,5 @@
 import type { Point, Rectangle } from "./geometry.ts";
+import type { Unsubscribe } from "./listeners.ts";
 
 /** One display: its whole area and the work area left by panels, docks and task bars. */
 export interface Display {
@@ -14,4 +15,6 @@ export interface DisplaysPort {
   /** The display that overlaps the rectangle most, else the one nearest to it. */
   getDisplayMatching(rectangle: Rectangle): Display;
   getDisplayNearestPoint(point: Point): Display;
+  /** A display was added or removed, or one's bounds, work area or scale changed. */
+  onChanged(listener: () => void): Unsubscribe;
 }

@@ -4,6 +4,7 @@
 import { pathToFileURL } from "node:url";
 import { imageFromAsset, type AssetImages } from "./asset-images.ts";
 import type { ShellWindowHandle } from "./lifecycle.ts";
+import type { Rectangle } from "../platform/geometry.ts";
 import type { PlatformWindow, WindowOptions, WindowsPort } from "../platform/windows.ts";
 import { secureFileRenderer, type RendererGoneRecorder } from "./secure-renderer.ts";
 import type { ShellDestination } from "../contract/shell-destinations.ts";
@@ -28,6 +29,8 @@ export interface ShellWindowConfig {
   /** Either automation mode: pages are never throttled in the background. */
   readonly automationMode: boolean;
   readonly reference: MainWindowReference;
+  /** The work area a new window is made to fit (the primary display's), when known. */
+  readonly workArea?: () => Rectangle;
   /** Reporting of a lost page; the error monitoring's by default. */
   readonly recordRendererGone?: RendererGoneRecorder;
 }
@@ -40,9 +43,11 @@ export function destinationUrl(pagePath: string, destination: ShellDestination):
 }
 
 export function shellWindowOptions(config: ShellWindowConfig): WindowOptions {
+  // A smaller screen gets a window no larger than its work area; the window manager places it there.
+  const area = config.workArea?.();
   const size = config.captureFixtureMode
     ? { width: 880, height: 588, useContentSize: true }
-    : { width: 880, height: 620 };
+    : { width: Math.min(880, area?.width ?? 880), height: Math.min(620, area?.height ?? 620) };
   return {
     ...size,
     title: config.captureFixtureMode ? CAPTURE_WINDOW_TITLE : SHELL_WINDOW_TITLE,

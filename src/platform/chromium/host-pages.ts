@@ -8,13 +8,18 @@ import type { MessageBoxOptions } from "../dialogs.ts";
 import type { Rectangle } from "../geometry.ts";
 import type { TrayModel } from "../tray-model.ts";
 import type { Menu } from "../tray.ts";
+import type { WindowRules } from "../window-manager.ts";
 
 const PANEL_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>Tolvane</title>
 <style>
   :root { color-scheme: light dark; }
   body { font: 13px system-ui, sans-serif; margin: 0; padding: 6px; background: #f4f4f5; color: #18181b; }
-  h1 { font-size: 13px; margin: 2px 8px 6px; }
+  h1 { font-size: 13px; margin: 0; }
+  h1 button { display: block; width: 100%; text-align: left; padding: 2px 8px; font: inherit; font-weight: 600;
+    color: inherit; background: none; border: 0; border-radius: 4px; }
+  h1 button:hover, h1 button:focus-visible { background: #e4e4e7; outline: none; }
+  .menu { margin-top: 6px; }
   p { margin: 0 8px 8px; white-space: pre-wrap; }
   .menu button { display: block; width: 100%; text-align: left; margin: 0; padding: 4px 8px; font: inherit;
     color: inherit; background: none; border: 0; border-radius: 4px; }
@@ -26,8 +31,22 @@ const PANEL_PAGE = `<!doctype html>
     body { background: #27272a; color: #f4f4f5; }
     .menu button:disabled { color: #71717a; }
     hr { border-top-color: #3f3f46; }
+    h1 button:hover, h1 button:focus-visible { background: #3f3f46; }
   }
 </style></head><body></body></html>`;
+
+/**
+ * What the window manager is asked for the tray panel: above other windows, in no list, without a
+ * title bar (the panel is the tray itself, not a window to manage).
+ */
+export const TRAY_PANEL_RULES: WindowRules = Object.freeze({
+  above: true,
+  skipTaskbar: true,
+  skipPager: true,
+  decorated: false,
+  minimizable: false,
+  maximizable: false,
+});
 
 /** The width of headed mode's tray panel and message boxes. */
 const PANEL_WIDTH = 300;
@@ -109,7 +128,8 @@ export interface HostPage {
   place(bounds: Rectangle): Promise<void>;
 }
 
-export type HostPageOpener = (url: string) => Promise<HostPage>;
+/** Opens a host page as a window; with rules, the window manager is asked for them each time it is placed. */
+export type HostPageOpener = (url: string, rules?: WindowRules) => Promise<HostPage>;
 
 /** The real screen's free area as the page sees it, and the height the page's content needs. */
 interface PanelMeasure {
@@ -122,31 +142,89 @@ const MEASURE = `({
   contentHeight: Math.ceil(document.documentElement.getBoundingClientRect().height),
 })`;
 
+/** How long a window opened by a chosen row may take to take the focus before the panel closes anyway. */
+const CHOSEN_WINDOW_MS = 2_000;
+/** How long the panel stays after that window took the focus, so its showing is not disturbed. */
+const CHOSEN_SETTLE_MS = 300;
+
+/** What the panel's page tells the host. */
+interface PanelCalls {
+  tolvaneTrayChoose(index: number): Promise<void>;
+  tolvaneTrayToggle(): Promise<void>;
+}
+
 /**
  * Headed mode's stand-in for the tray on desktops without one: a small window titled "Tolvane"
- * at the screen's top right, with the tray's title and its menu's items as rows that act as
- * choosing them would; disabled items are drawn disabled and cannot be chosen.
+ * at the screen's top right. Closed, it shows the tray's title, which opens it like a tray icon;
+ * open, the menu's items follow as rows that act as choosing them would (disabled items are drawn
+ * disabled and cannot be chosen). Like a menu it closes when it loses the focus or a row is
+ * chosen; a window the chosen row opens takes the focus first.
  */
 export class TrayWindow {
   readonly #tray: TrayModel;
   readonly #opening: Promise<HostPage>;
   #menu: Menu | null = null;
   #stopped = false;
+  #open = false;
+  /** A chosen row's action is opening its window: the focus it takes does not close the panel on its own. */
+  #chosen: ReturnType<typeof setTimeout> | undefined;
   #placed: Rectangle | undefined;
   /** Renders run one after another, so the last change is the one drawn and placed. */
   #rendering: Promise<void> = Promise.resolve();
 
   constructor(tray: TrayModel, open: HostPageOpener, panelUrl: string) {
     this.#tray = tray;
-    this.#opening = open(panelUrl).then(async (opened) => {
-      await opened.page.exposeFunction("tolvaneTrayChoose", (index: unknown) => {
-        const item = typeof index === "number" ? this.#menu?.items[index] : undefined;
-        if (item !== undefined && item.enabled && item.type === "normal") item.click();
+    this.#opening = open(panelUrl, TRAY_PANEL_RULES).then(async (opened) => {
+      const { page } = opened;
+      await page.exposeFunction("tolvaneTrayChoose", (index: unknown) => this.#choose(index));
+      await page.exposeFunction("tolvaneTrayToggle", () => this.#setOpen(!this.#open));
+      await page.exposeFunction("tolvaneTrayBlurred", () => this.#blurred());
+      // A new screen or work area moves the panel to the new top right.
+      await page.exposeFunction("tolvaneTrayScreenChanged", () => this.#queueRender());
+      await page.evaluate(() => {
+        const calls = window as unknown as { tolvaneTrayBlurred(): Promise<void>; tolvaneTrayScreenChanged(): Promise<void> };
+        window.addEventListener("blur", () => void calls.tolvaneTrayBlurred());
+        (screen as unknown as EventTarget).addEventListener("change", () => void calls.tolvaneTrayScreenChanged());
       });
       return opened;
     });
     this.#opening.catch(() => {});
     tray.onChange(() => this.#queueRender());
+    this.#queueRender();
+  }
+
+  /** Whether the menu's rows are shown. */
+  get isOpen(): boolean {
+    return this.#open;
+  }
+
+  #choose(index: unknown): void {
+    const item = typeof index === "number" ? this.#menu?.items[index] : undefined;
+    if (item === undefined || !item.enabled || item.type !== "normal") return;
+    clearTimeout(this.#chosen);
+    this.#chosen = setTimeout(() => this.#settleChoice(), CHOSEN_WINDOW_MS);
+    item.click();
+  }
+
+  #blurred(): void {
+    if (this.#chosen !== undefined) {
+      // The window the chosen row opened is taking the focus: the panel closes once it has.
+      clearTimeout(this.#chosen);
+      this.#chosen = setTimeout(() => this.#settleChoice(), CHOSEN_SETTLE_MS);
+      return;
+    }
+    this.#setOpen(false);
+  }
+
+  #settleChoice(): void {
+    clearTimeout(this.#chosen);
+    this.#chosen = undefined;
+    this.#setOpen(false);
+  }
+
+  #setOpen(open: boolean): void {
+    if (this.#open === open) return;
+    this.#open = open;
     this.#queueRender();
   }
 
@@ -175,18 +253,26 @@ export class TrayWindow {
     }
     this.#menu = this.#tray.getContextMenu();
     const view = {
+      open: this.#open,
       title: this.#tray.getTitle() || "Tolvane",
       items: (this.#menu?.items ?? []).map((item) => ({ type: item.type, label: item.label, enabled: item.enabled })),
     };
     try {
       const measure = (await opened.page.evaluate((shown) => {
+        const calls = window as unknown as PanelCalls;
         const body = document.body;
         body.replaceChildren();
         const heading = document.createElement("h1");
-        heading.textContent = shown.title;
+        const toggle = document.createElement("button");
+        toggle.textContent = shown.title;
+        toggle.setAttribute("aria-expanded", String(shown.open));
+        toggle.setAttribute("aria-haspopup", "menu");
+        toggle.addEventListener("click", () => void calls.tolvaneTrayToggle());
+        heading.append(toggle);
         const menu = document.createElement("div");
         menu.className = "menu";
         menu.setAttribute("role", "menu");
+        menu.hidden = !shown.open;
         body.append(heading, menu);
         shown.items.forEach((item, index) => {
           if (item.type === "separator") {
@@ -197,7 +283,7 @@ export class TrayWindow {
           button.textContent = item.label;
           button.disabled = !item.enabled;
           button.setAttribute("role", "menuitem");
-          button.addEventListener("click", () => void (window as unknown as { tolvaneTrayChoose(index: number): Promise<void> }).tolvaneTrayChoose(index));
+          button.addEventListener("click", () => void calls.tolvaneTrayChoose(index));
           menu.append(button);
         });
       }, view).then(() => opened.page.evaluate(MEASURE))) as PanelMeasure;
