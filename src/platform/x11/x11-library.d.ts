@@ -76,7 +76,9 @@ declare module "x11" {
   type Done = (error: XError | null | undefined) => void;
 
   export interface XClient extends EventEmitter {
-    readonly atoms: Readonly<Record<string, number>>;
+    /** Interned atoms by name, and names by atom: the library's cache, consulted before asking the server. */
+    atoms: Record<string, number>;
+    atom_names: Record<number, string>;
     AllocID(): number;
     InternAtom(onlyIfExists: boolean, name: string, callback: Reply<number>): void;
     GetAtomName(atom: number, callback: Reply<string>): void;
