@@ -179,6 +179,9 @@ export class TrayWindow {
       await page.exposeFunction("tolvaneTrayChoose", (index: unknown) => this.#choose(index));
       await page.exposeFunction("tolvaneTrayToggle", () => this.#setOpen(!this.#open));
       await page.exposeFunction("tolvaneTrayBlurred", () => this.#blurred());
+      // The page keeps its own focus otherwise (playwright emulates it), and would never hear of losing it.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setFocusEmulationEnabled", { enabled: false });
       // A new screen or work area moves the panel to the new top right.
       await page.exposeFunction("tolvaneTrayScreenChanged", () => this.#queueRender());
       await page.evaluate(() => {

@@ -9,14 +9,15 @@ import { openXConnection, type XConnection } from "./x-connection.ts";
 
 const START_MS = 20_000;
 
-// Click to focus everywhere, the desktop window included; new windows take the focus.
+// Click to focus (a click on a window's page is handed on to it), the desktop window included;
+// new windows take the focus.
 const CONFIG = `<?xml version="1.0" encoding="UTF-8"?>
 <openbox_config xmlns="http://openbox.org/3.4/rc">
   <focus><focusNew>yes</focusNew><followMouse>no</followMouse></focus>
   <placement><policy>Smart</policy></placement>
   <desktops><number>1</number></desktops>
   <mouse>
-    ${["Frame", "Client", "Titlebar", "Desktop"]
+    ${["Client", "Titlebar", "Desktop"]
       .map((context) => `<context name="${context}"><mousebind button="Left" action="Press"><action name="Focus"/><action name="Raise"/></mousebind></context>`)
       .join("\n    ")}
   </mouse>
@@ -91,6 +92,9 @@ async function addTypedWindow(connection: XConnection, type: string, height: num
   const id = client.AllocID();
   // InputOutput, with the parent's depth and visual.
   await connection.request<void>((callback) => client.CreateWindow(id, screen.root, 0, 0, screen.widthPixels, height, 0, 0, 1, 0, { backgroundPixel: 0x303030 }, callback));
+  // Placed where it was made (a position and size the user chose, as ICCCM puts it), not where the window manager likes.
+  const sizeHints = [1 | 2, 0, 0, screen.widthPixels, height, ...Array.from({ length: 13 }, () => 0)];
+  await connection.request<void>((callback) => client.ChangeProperty(0, id, 40, 41, 32, sizeHints, callback));
   const typeAtom = await connection.atom("_NET_WM_WINDOW_TYPE");
   const value = await connection.atom(type);
   await connection.request<void>((callback) => client.ChangeProperty(0, id, typeAtom, 4, 32, [value], callback));
