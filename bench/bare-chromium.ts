@@ -1,5 +1,6 @@
 // The floor of the program's start: Chromium launched as the host launches it, with one
-// blank page. Bundled and run in a process of its own by startup.bench.ts; prints "ready".
+// blank page. Bundled and run in a process of its own by startup.bench.ts; prints "ready", then
+// "closed" once the browser and its folders are gone.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,3 +21,4 @@ await page.goto("about:blank");
 process.stdout.write("ready\n");
 await browser.close();
 rmSync(folder, { recursive: true, force: true });
+process.stdout.write("closed\n");

@@ -7,3 +7,6 @@ export interface BuildOptions {
 
 /** Builds whatever of the program exists into outDir and answers the files it wrote. */
 export function build(options?: BuildOptions): Promise<string[]>;
+
+/** The installed packages that stay outside the main bundle. */
+export function externalPackages(root?: string): Promise<string[]>;

@@ -1,7 +1,7 @@
-// Builds the program into dist/: the main process (dist/main.js), the window bridge as one
-// classic script (dist/bridge.js; pages load from file: addresses, where a bridge must not be a
-// module), the tray and window images (dist/assets), then the pages (into dist/pages). A part
-// whose entry is missing is skipped.
+// Builds the program into dist/: the main process (dist/main.js) with the keyring's own process
+// beside it (dist/keyring-child.js), the window bridge as one classic script (dist/bridge.js;
+// pages load from file: addresses, where a bridge must not be a module), the tray and window
+// images (dist/assets), then the pages (into dist/pages). A part whose entry is missing is skipped.
 //
 //   node scripts/build.mjs
 import { existsSync } from "node:fs";
@@ -13,7 +13,12 @@ import { BROWSER_TARGET, buildPages } from "./build-pages.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-const MAIN_ENTRY = "src/main.ts";
+// Each is bundled to <name>.js in the output folder, beside the others: the main process finds
+// the keyring's process as its sibling.
+const NODE_ENTRIES = [
+  ["main", "src/main.ts"],
+  ["keyring-child", "src/platform/keyring/keyring-child.ts"],
+];
 const BRIDGE_ENTRY = "src/bridge/index.ts";
 const ASSET_FOLDER = "assets";
 
@@ -26,7 +31,7 @@ function existing(root, path) {
 }
 
 /** Installed packages stay outside the bundle; the workspace's own packages (TypeScript sources) go in. */
-async function externalPackages(root) {
+export async function externalPackages(root = ROOT) {
   const manifest = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
   const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
   return names.filter((name) => !name.startsWith("@tolvane/"));
@@ -40,11 +45,12 @@ export async function build({ root = ROOT, outDir = join(root, "dist"), minify =
   await mkdir(outDir, { recursive: true });
   const built = [];
 
-  const mainEntry = existing(root, MAIN_ENTRY);
-  if (mainEntry !== undefined) {
-    const outfile = join(outDir, "main.js");
+  for (const [name, path] of NODE_ENTRIES) {
+    const entry = existing(root, path);
+    if (entry === undefined) continue;
+    const outfile = join(outDir, `${name}.js`);
     await esbuild({
-      entryPoints: [mainEntry],
+      entryPoints: [entry],
       outfile,
       bundle: true,
       platform: "node",

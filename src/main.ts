@@ -5,8 +5,9 @@ import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import packageManifest from "../package.json" with { type: "json" };
 import { releaseConfig } from "../release-config.ts";
-import { resolveDesktopLaunchMode } from "./automation/run-mode.ts";
+import { asksForAutomationMode } from "./automation/run-mode.ts";
 import { DesktopRoot, programFiles } from "./composition/desktop-root.ts";
+import { reportStartupFailure } from "./composition/startup-failure.ts";
 import { createChromiumPlatform } from "./platform/chromium/host.ts";
 import { FeedUpdateClient } from "./platform/feed-update-client.ts";
 import { MonitoringClient } from "./platform/monitoring-client.ts";
@@ -16,21 +17,11 @@ const version = packageManifest.version;
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-/** The automation modes place their windows on the modelled display, whatever the real screens are. */
-function automationMode(argv: readonly string[]): boolean {
-  try {
-    return resolveDesktopLaunchMode(argv) !== "normal";
-  } catch {
-    // Both flags: the root refuses to start and says why.
-    return true;
-  }
-}
-
 const platform = createChromiumPlatform({
   version,
-  realScreens: !automationMode(process.argv),
   updates: new FeedUpdateClient({ feedUrl: releaseConfig.update.url, channel: releaseConfig.update.channel, currentVersion: version }),
   errorReporting: new MonitoringClient(),
+  automationMode: asksForAutomationMode(process.argv),
 });
 
 let root: DesktopRoot | undefined;
@@ -43,15 +34,17 @@ try {
 }
 
 if (root !== undefined) {
-  // The system ending the session (or Ctrl+C in a terminal) quits as the tray's Quit does.
+  // The system ending the session (or Ctrl+C in a terminal) quits as the tray's Quit does. A
+  // signal repeated while quitting changes nothing: ending the process then would leave the
+  // browser's folders behind.
   const quit = (): void => platform.app.quit();
-  process.once("SIGTERM", quit);
-  process.once("SIGINT", quit);
+  process.on("SIGTERM", quit);
+  process.on("SIGINT", quit);
   try {
     await root.claimInstance();
   } catch (error) {
-    // An unsafe lock folder: the message names it; nothing was shown yet.
-    process.stderr.write(`Tolvane could not start: ${reasonOf(error)}\n`);
+    // A lock folder that cannot be made or is unsafe: nothing was shown yet.
+    reportStartupFailure(error, { env: process.env });
     platform.app.exit(1);
   }
 }

@@ -159,6 +159,7 @@ describe("agendaResponse", () => {
     ["no joinUrl key", [{ title: "x", start: 0, end: 1 }], false],
     ["a join link of an unknown service", [item(0, "https://video.example.com/room")], false],
     ["a join link over plain http", [item(0, "http://meet.google.com/abc-defg-hij")], false],
+    ["a join link holding white space", [item(0, "https://zoom.us/j/8 Room 4")], false],
   ])("%s", (_name, items, accepted) => {
     expect(agendaResponse({ items }) !== undefined).toBe(accepted);
   });

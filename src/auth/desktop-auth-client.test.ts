@@ -5,7 +5,10 @@ import { useAppServer } from "./app-server-harness.test-support.ts";
 import { DesktopAuthClient } from "./desktop-auth-client.ts";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
 import type { NetworkProbe } from "./desktop-transport.ts";
+import { HTTP_LIMITS } from "./desktop-transport.ts";
+import { ManualClock } from "./manual-clock.test-support.ts";
 import { dayDiagnostics } from "./offer-fixtures.test-support.ts";
+import { waitUntil } from "../../test/support/wait-until.ts";
 
 // Monday 4 March 2030, 12:00 UTC.
 const NOW = Date.UTC(2030, 2, 4, 12);
@@ -237,5 +240,38 @@ describe("the session", () => {
     target.attempt = { provider: "google", binding: "b".repeat(43) };
     target.clearSession();
     expect({ token: target.token, attempt: target.attempt, hasSession: target.hasSession() }).toEqual({ token: "", attempt: undefined, hasSession: false });
+  });
+});
+
+describe("the HTTP limits", () => {
+  const SETTINGS = "/api/desktop/settings";
+  const timedClient = (clock: ManualClock, networkAvailable: NetworkProbe = () => true) =>
+    new DesktopAuthClient(parseApiOrigin(app.server.origin, true), app.server.createSession(), undefined, undefined, networkAvailable, undefined, clock);
+  const arrived = () => app.server.requests.filter((request) => request.path === SETTINGS).length;
+
+  it.each<[string, Fault, NetworkProbe, number[], string]>([
+    ["no answer at all", { hang: true }, () => true, [HTTP_LIMITS.headersMs], "host-unreachable"],
+    ["no answer, probe offline", { hang: true }, () => false, [HTTP_LIMITS.headersMs], "offline"],
+    ["headers, then a body that stops", { status: 200, contentType: "application/json", body: '{"profiles":', then: "hang" }, () => true, [HTTP_LIMITS.headersMs, HTTP_LIMITS.bodyMs], "host-unreachable"],
+  ])("%s: fails as an unsent request once its limit passes, and the next call is answered", async (_name, fault, probe, delays, code) => {
+    const clock = new ManualClock(NOW);
+    const client = timedClient(clock, probe);
+    app.server.inject("GET", SETTINGS, fault);
+    const pending = failureOf(client.settings());
+    await waitUntil(() => arrived() === 1 && clock.delays.length === delays.length, { timeoutMs: 5_000, intervalMs: 5, failure: "the request did not reach its limit's timer" });
+    expect(clock.delays).toEqual(delays);
+    clock.fire();
+    expect(await pending).toEqual({ code, diagnostics: undefined });
+
+    // The fault is used up: the server answers again, and no timer outlives the call.
+    expect((await client.settings()).profiles.length).toBeGreaterThan(0);
+    expect(clock.active).toBe(0);
+  });
+
+  it("keeps a body the server cut off a broken answer", async () => {
+    const clock = new ManualClock(NOW);
+    app.server.inject("GET", SETTINGS, { status: 200, contentType: "application/json", body: '{"profiles":', then: "drop" });
+    expect(await failureOf(timedClient(clock).settings())).toEqual({ code: "invalid-response", diagnostics: undefined });
+    expect(clock.active).toBe(0);
   });
 });

@@ -17,7 +17,7 @@ import type { IdentityResolutionResult, OAuthCompletionResult } from "./connecti
 import type { DashboardSnapshot } from "./dashboard-records.ts";
 import { dashboardResponse } from "./dashboard-records.ts";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
-import { desktopHeaders, discardBody, isRedirect, json, systemHttpRequest, unsentFailure } from "./desktop-transport.ts";
+import { HTTP_LIMITS, desktopHeaders, discardBody, isRedirect, json, systemHttpRequest, unsentFailure } from "./desktop-transport.ts";
 import type { CallInit, HttpRequest, NetworkProbe } from "./desktop-transport.ts";
 import { errorResponse } from "./error-records.ts";
 import type { OAuthAttempt } from "./oauth-attempt.ts";
@@ -127,29 +127,51 @@ export class DesktopAuthClient {
   /**
    * The request routine of every endpoint but offer creation: resolves path against the
    * origin, sends with the API's headers, reads the whole body as JSON at any status, turns
-   * a non-2xx answer into its envelope's code and a 2xx one into the parser's record.
+   * a non-2xx answer into its envelope's code and a 2xx one into the parser's record. An
+   * answer whose headers or body do not arrive within the HTTP limits fails as an unsent request.
    */
   async call<T>(path: string, parse: (value: unknown) => T | undefined, init: CallInit = {}, authenticated = true): Promise<T> {
     const url = new URL(path, this.origin);
     const headers = desktopHeaders(init.headers, authenticated ? this.token : undefined);
-    let answer: Response;
+    const cancellation = new AbortController();
+    let timer = this.clock.setTimeout(() => cancellation.abort(), HTTP_LIMITS.headersMs);
     try {
-      answer = await this.request(url, {
-        method: init.method ?? "GET",
-        headers,
-        ...(init.body !== undefined ? { body: init.body } : {}),
-        redirect: "manual",
-      });
-    } catch {
-      throw await unsentFailure(this.networkAvailable);
+      let answer: Response;
+      try {
+        answer = await this.request(url, {
+          method: init.method ?? "GET",
+          headers,
+          ...(init.body !== undefined ? { body: init.body } : {}),
+          redirect: "manual",
+          signal: cancellation.signal,
+        });
+      } catch {
+        throw await unsentFailure(this.networkAvailable);
+      }
+      this.clock.clearTimeout(timer);
+      timer = this.clock.setTimeout(() => cancellation.abort(), HTTP_LIMITS.bodyMs);
+      if (isRedirect(answer)) {
+        discardBody(answer);
+        throw new DesktopAuthError("invalid-response");
+      }
+      let text: string;
+      try {
+        text = await answer.text();
+      } catch {
+        // A body cut off by the server is a broken answer; one the limit cut off never came.
+        if (cancellation.signal.aborted) throw await unsentFailure(this.networkAvailable);
+        throw new DesktopAuthError("invalid-response");
+      }
+      return this.#record(answer, text, parse);
+    } finally {
+      this.clock.clearTimeout(timer);
     }
-    if (isRedirect(answer)) {
-      discardBody(answer);
-      throw new DesktopAuthError("invalid-response");
-    }
+  }
+
+  #record<T>(answer: Response, text: string, parse: (value: unknown) => T | undefined): T {
     let body: unknown;
     try {
-      body = JSON.parse(await answer.text());
+      body = JSON.parse(text);
     } catch {
       throw new DesktopAuthError("invalid-response");
     }

@@ -12,6 +12,13 @@ export type NetworkProbe = () => boolean | Promise<boolean>;
 
 export const systemHttpRequest: HttpRequest = (url, init) => globalThis.fetch(url, init);
 
+/**
+ * How long an ordinary call waits, so that a server that takes the connection and never
+ * answers frees its caller in a time a person can bear: for the answer's headers from
+ * sending, then for its whole body. Offer creation keeps its own deadline over its stream.
+ */
+export const HTTP_LIMITS = Object.freeze({ headersMs: 15_000, bodyMs: 30_000 });
+
 /** Method, extra headers and body of one request of the client's `call`. */
 export interface CallInit {
   method?: string;
@@ -36,8 +43,8 @@ export function desktopHeaders(extra: HeadersInit | undefined, token: string | u
 }
 
 /**
- * The failure of a request that got no answer at all: "offline" when the probe says there is
- * no network, else "host-unreachable" (also when the probe itself fails).
+ * The failure of a request that got no answer at all, or none within the limits: "offline"
+ * when the probe says there is no network, else "host-unreachable" (also when the probe itself fails).
  */
 export async function unsentFailure(networkAvailable: NetworkProbe): Promise<DesktopAuthError> {
   let online = true;

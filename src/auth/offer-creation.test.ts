@@ -3,9 +3,9 @@ import type { CreationPhase } from "@tolvane/shared";
 import type { Chunk, Fault } from "../../test/support/app-server/faults.ts";
 import { parseApiOrigin } from "./api-origin.ts";
 import { useAppServer } from "./app-server-harness.test-support.ts";
-import type { ClientClock } from "./client-clock.ts";
 import { DesktopAuthClient } from "./desktop-auth-client.ts";
 import { DesktopAuthError } from "./desktop-auth-error.ts";
+import { ManualClock } from "./manual-clock.test-support.ts";
 import type { NetworkProbe } from "./desktop-transport.ts";
 import {
   IDEMPOTENCY_KEY,
@@ -24,44 +24,12 @@ const PROGRESS_TYPE = "application/x-ndjson; profile=tolvane-offer-progress";
 // Friday 1 March 2030, 12:00 UTC: the fixture's range (4 and 5 March) lies ahead.
 const NOW = Date.UTC(2030, 2, 1, 12);
 
-/** Timers the test fires by hand; counts what is still armed. */
-class ManualClock implements ClientClock {
-  private readonly armed = new Map<number, () => void>();
-  readonly delays: number[] = [];
-  private next = 0;
-
-  now(): number {
-    return NOW;
-  }
-
-  setTimeout(callback: () => void, milliseconds: number): unknown {
-    this.next += 1;
-    this.armed.set(this.next, callback);
-    this.delays.push(milliseconds);
-    return this.next;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.armed.delete(handle as number);
-  }
-
-  get active(): number {
-    return this.armed.size;
-  }
-
-  fire(): void {
-    const callbacks = [...this.armed.values()];
-    this.armed.clear();
-    for (const callback of callbacks) callback();
-  }
-}
-
 const app = useAppServer(NOW);
 let clock: ManualClock;
 let notices: number;
 
 beforeEach(() => {
-  clock = new ManualClock();
+  clock = new ManualClock(NOW);
   notices = 0;
 });
 

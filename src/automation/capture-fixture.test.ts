@@ -54,11 +54,11 @@ describe("the capture fixture", () => {
     expect(answer.standingLinkId).toBe("capture-capture-profile-intro-30");
   });
 
-  it("registers every shortcut and never calls one", () => {
+  it("registers every shortcut and never calls one", async () => {
     const registrar = new CaptureShortcutRegistrar();
     let called = 0;
-    expect(registrar.register("CommandOrControl+Shift+A", () => (called += 1))).toBe(true);
-    expect(registrar.register("CommandOrControl+Shift+A", () => (called += 1))).toBe(true);
+    expect(await registrar.register("CommandOrControl+Shift+A", () => (called += 1))).toBe(true);
+    expect(await registrar.register("CommandOrControl+Shift+A", () => (called += 1))).toBe(true);
     expect(registrar.accelerators()).toEqual(["CommandOrControl+Shift+A"]);
     registrar.unregister("CommandOrControl+Shift+A");
     expect(registrar.accelerators()).toEqual([]);

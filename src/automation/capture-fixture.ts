@@ -109,7 +109,7 @@ export const CAPTURE_PICKER_INPUTS = Object.freeze({ lastRecipientTimeZone: "Ame
 export class CaptureShortcutRegistrar {
   readonly #callbacks = new Map<string, () => void>();
 
-  register(accelerator: string, callback: () => void): boolean {
+  async register(accelerator: string, callback: () => void): Promise<boolean> {
     this.#callbacks.set(accelerator, callback);
     return true;
   }

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlin
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { automationUserDataPath, captureFixtureProfile, resolveDesktopLaunchMode } from "./run-mode.ts";
+import { asksForAutomationMode, automationUserDataPath, captureFixtureProfile, resolveDesktopLaunchMode } from "./run-mode.ts";
 import { prepareAutomationUserDataFolder } from "./user-data-folder.ts";
 
 describe("resolveDesktopLaunchMode", () => {
@@ -14,7 +14,7 @@ describe("resolveDesktopLaunchMode", () => {
   ];
   for (const [argv, mode] of cases) {
     it(`${argv.slice(2).join(" ") || "no flag"} gives ${mode}`, () => {
-      expect(resolveDesktopLaunchMode(argv)).toBe(mode);
+      expect([resolveDesktopLaunchMode(argv), asksForAutomationMode(argv)]).toEqual([mode, mode !== "normal"]);
     });
   }
 
@@ -22,6 +22,8 @@ describe("resolveDesktopLaunchMode", () => {
     const message = "--tolvane-smoke and --tolvane-capture-fixture cannot be used together";
     expect(() => resolveDesktopLaunchMode(["--tolvane-smoke", "--tolvane-capture-fixture"])).toThrow(message);
     expect(() => resolveDesktopLaunchMode(["--tolvane-capture-fixture", "x", "--tolvane-smoke"])).toThrow(message);
+    // The platform, made before the root refuses them, still keeps to itself.
+    expect(asksForAutomationMode(["--tolvane-smoke", "--tolvane-capture-fixture"])).toBe(true);
   });
 });
 

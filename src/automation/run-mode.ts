@@ -24,6 +24,14 @@ export function resolveDesktopLaunchMode(argv: readonly string[]): DesktopLaunch
   return "normal";
 }
 
+/**
+ * Whether the command line asks for either automation mode, for the platform that is made
+ * before the root. Never throws: the root refuses both flags together itself.
+ */
+export function asksForAutomationMode(argv: readonly string[]): boolean {
+  return argv.includes(SMOKE_FLAG) || argv.includes(CAPTURE_FIXTURE_FLAG);
+}
+
 /** The mode and the three switches every gate reads; fixed for the life of the process. */
 export interface LaunchFlags {
   readonly launchMode: DesktopLaunchMode;

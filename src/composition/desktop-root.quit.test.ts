@@ -6,11 +6,13 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { waitUntil } from "../../test/support/wait-until.ts";
+import { withoutDesktopBus } from "../../test/support/without-desktop-bus.ts";
 import { DesktopRoot, programFiles } from "./desktop-root.ts";
 import { createChromiumPlatform } from "../platform/chromium/host.ts";
 import { FakeDialogs } from "../platform/fakes/dialogs.ts";
 import { FakeErrorReportingClient } from "../platform/fakes/error-reporting.ts";
 import { FakeUpdateClient } from "../platform/fakes/update-client.ts";
+import type { SecretStoragePort } from "../platform/secret-storage.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -40,6 +42,7 @@ function chromiumPlatform() {
     updates: new FakeUpdateClient(),
     errorReporting: new FakeErrorReportingClient(),
     argv: [process.execPath, "main.js"],
+    env: withoutDesktopBus(process.env),
     userData: join(folder, "user-data"),
     lockFolder: folder,
     openCommand: null,
@@ -71,13 +74,15 @@ describe("quitting during start-up", () => {
   it("starts no controller or poll when the quit comes while the session loads", async () => {
     const platform = chromiumPlatform();
     const storage = platform.secretStorage;
-    const quittingStorage = {
-      ...storage,
+    const quittingStorage: SecretStoragePort = {
       isEncryptionAvailable: () => {
         // The host quits just as the stored session is being loaded.
         platform.app.quit();
         return storage.isEncryptionAvailable();
       },
+      backendName: () => storage.backendName(),
+      encryptString: (text) => storage.encryptString(text),
+      decryptString: (bytes) => storage.decryptString(bytes),
     };
     const root = new DesktopRoot({
       platform: { ...platform, secretStorage: quittingStorage, dialogs: new FakeDialogs() },

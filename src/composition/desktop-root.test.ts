@@ -1,7 +1,7 @@
 // The composition root end to end: the built program in processes of its own, on this
 // machine's Chromium host, against the stand-in app server.
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import { cp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -99,17 +99,23 @@ class ProgramRun {
 
 /** Private folders of one test: the user's configuration, the runtime folder (the lock) and the temporary folder. */
 class Sandbox {
-  readonly folder = mkdtempSync(join(tmpdir(), "tolvane-root-test-"));
-  readonly config = join(this.folder, "config");
-  readonly runtime = join(this.folder, "runtime");
-  readonly temp = join(this.folder, "temp");
+  readonly folder: string;
+  readonly config: string;
+  readonly runtime: string;
+  readonly temp: string;
   readonly runs: ProgramRun[] = [];
 
-  constructor() {
+  /** `tempLength`: a temporary folder of exactly that many characters, made under /tmp so that it can be short. */
+  constructor(tempLength?: number) {
+    this.folder = mkdtempSync(join(tempLength === undefined ? tmpdir() : "/tmp", "tolvane-root-test-"));
+    this.config = join(this.folder, "config");
+    this.runtime = join(this.folder, "runtime");
+    this.temp = tempLength === undefined ? join(this.folder, "temp") : join(this.folder, "t".repeat(tempLength - this.folder.length - 1));
     for (const path of [this.config, this.runtime, this.temp]) mkdirSync(path, { mode: 0o700 });
   }
 
-  launch(args: readonly string[] = [], env: Record<string, string> = {}, main = join(BUILD, "main.js")): ProgramRun {
+  /** An `undefined` in `env` leaves that setting out. */
+  launch(args: readonly string[] = [], env: Record<string, string | undefined> = {}, main = join(BUILD, "main.js")): ProgramRun {
     const run = new ProgramRun(main, args, {
       PATH: process.env["PATH"] ?? "",
       HOME: this.folder,
@@ -233,14 +239,90 @@ describe("the program in a development build", () => {
     expect(first.lines.filter((line) => line.startsWith("[tolvane] main window") || line.includes(HANDOFF))).toEqual([]);
   }, 90_000);
 
-  it("shows the fatal-error box and quits when the tray image cannot be loaded", async () => {
+  it("says in one line that it could not start, and quits, when the tray image cannot be loaded", async () => {
     sandbox = new Sandbox();
     server = await startAppServer();
     const program = sandbox.launch([], { TOLVANE_API_ORIGIN: server.origin }, join(BROKEN_BUILD, "main.js"));
     expect(await program.exited()).toBe(1);
-    expect(program.stderr).toContain("Tolvane could not start\nTray image tray.png could not be loaded\n");
+    expect(program.stderr).toBe("Tolvane could not start: Tray image tray.png could not be loaded\n");
     expect(server.requests).toEqual([]);
   }, 90_000);
+});
+
+describe("start-up on any machine", () => {
+  const uid = process.getuid?.() ?? "user";
+  const lockFolderName = `tolvane-${uid}`;
+  /** The paths the host logs when a socket's folder had to move to the short fallback. */
+  const movedPaths = (stderr: string): string[] =>
+    [...stderr.matchAll(/^\[tolvane host\] (?:the single-instance lock|Chromium's temporary folder) is (\S+):/gm)].map((match) => match[1]!);
+
+  it.each([49, 150])("starts with a temporary folder of %i characters, hands a second launch over, and leaves only the empty lock folder", async (length) => {
+    sandbox = new Sandbox(length);
+    expect(sandbox.temp.length).toBe(length);
+    server = await startAppServer();
+    // As on macOS: no runtime folder, so the lock lives in the temporary folder when it can.
+    const env = { TOLVANE_API_ORIGIN: server.origin, XDG_RUNTIME_DIR: undefined };
+    const first = sandbox.launch([], env);
+    await first.line("[tolvane] started");
+    expect(first.count("[tolvane] tray shown")).toBe(1);
+    const second = sandbox.launch([], env);
+    expect(await second.exited()).toBe(0);
+    await first.line("[tolvane] second launch: dashboard");
+
+    first.signal("SIGTERM");
+    // A signal repeated while it quits (as a service manager or an impatient terminal sends) must not cut the quit short.
+    await first.line((line) => line.startsWith("[tolvane] shutdown:"));
+    first.signal("SIGTERM");
+    expect(await first.exited()).toBe(0);
+    const left = readdirSync(sandbox.temp);
+    expect(left.filter((name) => name !== lockFolderName)).toEqual([]);
+    if (left.length > 0) expect(readdirSync(join(sandbox.temp, lockFolderName))).toEqual([]);
+    // What moved to /tmp/tolvane-<uid> for a short socket path is gone too.
+    const moved = movedPaths(first.stderr);
+    expect(moved.length).toBe(length === 150 ? 2 : 1);
+    expect(moved.filter((path) => existsSync(path))).toEqual([]);
+  }, 90_000);
+
+  it("names a Chromium that does not start in one line, without a stack, and leaves nothing behind", async () => {
+    sandbox = new Sandbox();
+    const chromium = join(sandbox.folder, "broken-chromium");
+    writeFileSync(chromium, "#!/bin/sh\necho 'cannot open the display' >&2\nexit 1\n", { mode: 0o755 });
+    const program = sandbox.launch([], { TOLVANE_CHROMIUM: chromium, TOLVANE_API_ORIGIN: "http://127.0.0.1:9" });
+    expect(await program.exited()).toBe(1);
+    expect(program.stderr).toBe(
+      `Tolvane could not start Chromium: ${chromium} exited with code 1: "cannot open the display". Check that it runs, or set TOLVANE_CHROMIUM to another Chromium; TOLVANE_DEBUG=1 shows its whole output.\n`,
+    );
+    expect(program.lines).toEqual([]);
+    expect(readdirSync(sandbox.temp)).toEqual([]);
+
+    const debug = sandbox.launch([], { TOLVANE_CHROMIUM: chromium, TOLVANE_API_ORIGIN: "http://127.0.0.1:9", TOLVANE_DEBUG: "1" });
+    expect(await debug.exited()).toBe(1);
+    expect(debug.stderr.split("\n")[0]).toBe(program.stderr.trimEnd());
+    expect(debug.stderr).toContain("<process did exit: exitCode=1");
+  }, 60_000);
+
+  it("names an unwritable user-data folder or an unreachable lock folder in one line, and starts nothing", async () => {
+    sandbox = new Sandbox();
+    const file = join(sandbox.folder, "a-file");
+    writeFileSync(file, "");
+    const cases: [Record<string, string>, string][] = [
+      [
+        { XDG_CONFIG_HOME: file },
+        `Tolvane could not start: its user-data folder ${join(file, "Tolvane")} cannot be written: a file stands where a folder on its path should be. Make it writable for you, or set XDG_CONFIG_HOME to another folder.\n`,
+      ],
+      [
+        { XDG_RUNTIME_DIR: file },
+        `Tolvane could not start: its single-instance lock folder ${join(file, "tolvane")} cannot be made: a file stands where a folder should be. Set XDG_RUNTIME_DIR to a folder of yours that you can write.\n`,
+      ],
+    ];
+    for (const [env, line] of cases) {
+      const program = sandbox.launch([], { ...env, TOLVANE_API_ORIGIN: "http://127.0.0.1:9" });
+      expect(await program.exited()).toBe(1);
+      expect(program.stderr).toBe(line);
+      expect(program.lines).toEqual([]);
+    }
+    expect(readdirSync(sandbox.temp)).toEqual([]);
+  }, 60_000);
 });
 
 describe("the run-mode flags", () => {

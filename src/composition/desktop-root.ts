@@ -63,6 +63,7 @@ import type { PlatformWindow, WindowsPort } from "../platform/windows.ts";
 import { PREFERENCES_FILE_NAME, PreferencesStore } from "../preferences/preferences-store.ts";
 import { resolveAppearance } from "../preferences/preferences.ts";
 import { DesktopPublisher } from "./publishing.ts";
+import { reportStartupFailure, reportStoppedStartup } from "./startup-failure.ts";
 import { registerRequestHandlers } from "./request-handler-wiring.ts";
 import { shouldOpenOnboarding } from "../settings/onboarding-decision.ts";
 import type { SettingsController } from "../settings/settings-controller.ts";
@@ -76,7 +77,6 @@ import { UpdateNotificationCoordinator } from "../updates/update-notification.ts
 export const URL_SCHEME = "tolvane";
 export const SMOKE_LOCK_REFUSED_MESSAGE =
   "Tolvane desktop smoke check cannot run: another instance holds the single-instance lock. Quit the running app and try again.";
-export const STARTUP_FAILED_TITLE = "Tolvane could not start";
 
 /** The files beside the main program's code. */
 export interface ProgramFiles {
@@ -168,6 +168,7 @@ export class DesktopRoot {
   readonly #smokeEnding: SmokeEnding;
   #readyStarted = false;
   #shutDown = false;
+  #startupFailed = false;
 
   get shutDown(): boolean {
     return this.#shutDown;
@@ -463,7 +464,7 @@ export class DesktopRoot {
     const registrar = this.launch.captureFixtureMode ? new CaptureShortcutRegistrar() : globalShortcuts;
     const hotkey = new HotkeyController(registrar, store, () => this.startShowPicker(), this.publisher.publishHotkey, app.platform);
     this.hotkeyController = hotkey;
-    hotkey.start(preferences.accelerator);
+    await hotkey.start(preferences.accelerator);
   }
 
   /** Starts showing the picker without waiting (the tray item and the shortcut). */
@@ -526,7 +527,7 @@ export class DesktopRoot {
     step("tray", () => this.lifecycle.shutdown());
     // Not flushed: a move less than 400 ms old is dropped rather than written after Quit.
     step("picker position", () => this.pickerPositionWriter.stop());
-    this.#log(`shutdown: ${steps.join(", ")}`);
+    if (!this.#startupFailed) this.#log(`shutdown: ${steps.join(", ")}`);
     return steps;
   }
 
@@ -594,15 +595,15 @@ export class DesktopRoot {
     }
     // A quit while starting takes the platform away under the start-up: that is no failure.
     if (this.#shutDown) return;
-    console.error("Tolvane start-up failed", error);
     // With a tray or a window the host can still reach the program; with neither it quits.
-    if (this.tray.current !== null || this.mainWindowNow() !== null) return;
-    const message = error instanceof Error ? error.message : String(error);
-    process.exitCode = 1;
-    try {
-      this.platform.dialogs.showErrorBox(STARTUP_FAILED_TITLE, message);
-    } finally {
-      this.platform.app.quit();
+    if (this.tray.current !== null || this.mainWindowNow() !== null) {
+      reportStoppedStartup(error, { env: this.env });
+      return;
     }
+    reportStartupFailure(error, { env: this.env });
+    // The failure's line is all the host reads of this run: the quit logs no shutdown.
+    this.#startupFailed = true;
+    process.exitCode = 1;
+    this.platform.app.quit();
   }
 }

@@ -23,7 +23,12 @@ export function validPreviewMeasurement(value: unknown): value is number {
 
 const RESIZABLE_STATUSES: ReadonlySet<PickerStatus> = new Set(["preview", "ready", "error"]);
 
-/** A height request from the picker window's own page while the picker shows a preview, its form or an error. */
+/** Whether the picker window takes a height from its page in this status: a preview, its form or an error. */
+export function pickerTakesHeight(pickerStatus: PickerStatus): boolean {
+  return RESIZABLE_STATUSES.has(pickerStatus);
+}
+
+/** A height request from the picker window's own page while the picker takes one. */
 export function validPreviewResizeRequest(value: unknown, pickerStatus: PickerStatus, senderIsPicker: boolean): boolean {
-  return senderIsPicker && RESIZABLE_STATUSES.has(pickerStatus) && validPreviewMeasurement(value);
+  return senderIsPicker && pickerTakesHeight(pickerStatus) && validPreviewMeasurement(value);
 }

@@ -1,14 +1,14 @@
 import { expect, it } from "vitest";
 import { ShortcutRegistry } from "./shortcut-registry.ts";
 
-it("refuses accelerators taken by another program or already bound, and triggers only bound ones", () => {
+it("refuses accelerators taken by another program or already bound, and triggers only bound ones", async () => {
   const registry = new ShortcutRegistry();
   const pressed: string[] = [];
   registry.markTaken("CommandOrControl+Shift+A");
   const outcomes = [
-    registry.register("CommandOrControl+Shift+A", () => pressed.push("taken")),
-    registry.register("Alt+Shift+K", () => pressed.push("first")),
-    registry.register("Alt+Shift+K", () => pressed.push("second")),
+    await registry.register("CommandOrControl+Shift+A", () => pressed.push("taken")),
+    await registry.register("Alt+Shift+K", () => pressed.push("first")),
+    await registry.register("Alt+Shift+K", () => pressed.push("second")),
   ];
   const triggers = [registry.trigger("Alt+Shift+K"), registry.trigger("CommandOrControl+Shift+A")];
   registry.unregister("Alt+Shift+K");

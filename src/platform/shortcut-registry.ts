@@ -1,4 +1,5 @@
 import type { GlobalShortcutsPort } from "./global-shortcuts.ts";
+import { ListenerSet, type Unsubscribe } from "./listeners.ts";
 
 /**
  * Global shortcuts as an in-process model: accelerators marked as taken (held by another
@@ -7,6 +8,7 @@ import type { GlobalShortcutsPort } from "./global-shortcuts.ts";
 export class ShortcutRegistry implements GlobalShortcutsPort {
   readonly #actions = new Map<string, () => void>();
   readonly #taken = new Set<string>();
+  readonly #revoked = new ListenerSet<[string]>();
 
   /** Another program holds the accelerator: registering it answers false. */
   markTaken(accelerator: string): void {
@@ -17,7 +19,7 @@ export class ShortcutRegistry implements GlobalShortcutsPort {
     this.#taken.delete(accelerator);
   }
 
-  register(accelerator: string, action: () => void): boolean {
+  async register(accelerator: string, action: () => void): Promise<boolean> {
     if (this.#taken.has(accelerator) || this.#actions.has(accelerator)) return false;
     this.#actions.set(accelerator, action);
     return true;
@@ -37,6 +39,15 @@ export class ShortcutRegistry implements GlobalShortcutsPort {
 
   registered(): readonly string[] {
     return [...this.#actions.keys()];
+  }
+
+  onRevoked(listener: (accelerator: string) => void): Unsubscribe {
+    return this.#revoked.add(listener);
+  }
+
+  /** The system takes a registered accelerator away (the display is gone, say). */
+  revoke(accelerator: string): void {
+    if (this.#actions.delete(accelerator)) this.#revoked.emit(accelerator);
   }
 
   /** Presses the accelerator; answers whether a registered action ran. */

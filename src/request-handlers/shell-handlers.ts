@@ -57,8 +57,8 @@ export function shellHandlers(ports: RequestHandlerPorts): Partial<Record<Reques
       const fromPicker = sentByPickerWindow(sender, ports.pages, ports.pickerWindow());
       const { status } = controller.state();
       if (!validPreviewResizeRequest(argument, status, fromPicker)) {
-        // The picker's own page asks for its form's height in every form status and ignores the
-        // refusal: the page hears the shared word, the log the status that refused it.
+        // The picker's own page asks only in the statuses that take a height; one that the status
+        // moved past meanwhile is refused: the page hears the shared word, the log the status.
         const onlyTheStatus = validPreviewResizeRequest(argument, "ready", fromPicker);
         refuse(INVALID_SENDER, onlyTheStatus ? `the picker takes no height while it is "${status}"` : undefined);
       }

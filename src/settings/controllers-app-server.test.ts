@@ -3,6 +3,9 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "../../test/support/app-server/server.ts";
 import { DesktopAuthClient } from "../auth/desktop-auth-client.ts";
+import { ManualClock } from "../auth/manual-clock.test-support.ts";
+import type { HostProfileDraft } from "../contract/settings-drafts.ts";
+import { waitUntil } from "../../test/support/wait-until.ts";
 import { OfferController } from "../offers/offer-controller.ts";
 import type { OfferState } from "../contract/offer-state.ts";
 import { SettingsController } from "./settings-controller.ts";
@@ -89,4 +92,43 @@ it("runs settings changes and the offers list through the client", async () => {
   const stale = await offers.refresh();
   expect(stale).toMatchObject({ status: "error", stale: true, snapshot: withdrawn.snapshot });
   expect(offerStates.map((state) => state.status)).toEqual(["loading", "ready", "ready", "ready", "ready", "error"]);
+});
+
+it("frees a profile save and a refresh that a silent server holds once the client's limit passes, and both work afterwards", async () => {
+  const clock = new ManualClock(Date.now());
+  const timed = new DesktopAuthClient(new URL(server.origin), server.createSession(), undefined, undefined, () => true, undefined, clock);
+  const settings = new SettingsController(timed, () => undefined);
+  const profile = (await settings.load()).snapshot.profiles[0]!;
+  const { displayName, hostCalendar, availabilityCalendars, workingHours, buffers, slotsPerDay, minimumLeadMs } = profile;
+  const draft: HostProfileDraft = {
+    displayName,
+    hostCalendar: { ...hostCalendar },
+    availabilityCalendars: availabilityCalendars.map((calendar) => ({ ...calendar })),
+    workingHours,
+    buffers: { ...buffers, after: 25 },
+    slotsPerDay,
+    minimumLeadMs,
+  };
+  const offers = new OfferController(timed, () => undefined);
+  await offers.refresh();
+  const arrived = (method: string, path: string) => server.requests.filter((request) => request.method === method && request.path === path).length;
+  /** Starts the call against a server that takes it and never answers, and lets the client's limit pass. */
+  async function silentServer<T>(method: string, path: string, run: () => Promise<T>): Promise<T> {
+    server.inject(method, path, { hang: true });
+    const before = arrived(method, path);
+    const pending = run();
+    await waitUntil(() => arrived(method, path) > before, { timeoutMs: 5_000, intervalMs: 5, failure: `${method} ${path} did not reach the server` });
+    clock.fire();
+    return pending;
+  }
+
+  const saved = await silentServer("PUT", `/api/desktop/host-profiles/${profile.id}`, () => settings.update(profile.id, draft));
+  expect(saved).toMatchObject({ status: "error", message: "Tolvane's server can't be reached right now. Try again." });
+  expect(await settings.update(profile.id, draft)).toMatchObject({ status: "ready" });
+
+  const refreshed = await silentServer("GET", "/api/desktop/offers", () => offers.refresh());
+  expect(refreshed).toMatchObject({ status: "error", stale: true });
+  expect(await offers.refresh()).toMatchObject({ status: "ready", stale: false });
+  expect(settings.state().snapshot.profiles[0]?.buffers).toEqual({ ...buffers, after: 25 });
+  expect(clock.active).toBe(0);
 });

@@ -1,6 +1,6 @@
 // The tray as the composition root makes it: the icon by platform, the native menu built
-// from the lifecycle's entries, the title as tooltip (and on macOS beside the icon), and in
-// the capture mode a tray that shows nothing.
+// from the lifecycle's entries, the title as tooltip (and on macOS and Linux beside the icon),
+// and in the capture mode a tray that shows nothing.
 
 import { imageFromAsset, trayImageName, type AssetImages } from "./asset-images.ts";
 import type { TrayHandle } from "./lifecycle.ts";
@@ -40,7 +40,7 @@ export function createTray(config: ShellTrayConfig, items: readonly TrayMenuItem
     const menu = config.tray.buildMenu(entries.map(nativeMenuItem));
     config.recordBuild?.(menu, title);
     current.setToolTip(title);
-    if (config.platform === "darwin") current.setTitle(title);
+    if (showsTitleBesideIcon(config.platform)) current.setTitle(title);
     current.setContextMenu(menu);
   };
   apply(items, DEFAULT_TRAY_TITLE);
@@ -54,6 +54,11 @@ export function createTray(config: ShellTrayConfig, items: readonly TrayMenuItem
       tray.destroy();
     },
   };
+}
+
+/** The menu bar shows text beside the icon on macOS, and so do the Linux panels that show a status notifier's label. */
+function showsTitleBesideIcon(platform: string): boolean {
+  return platform === "darwin" || platform === "linux";
 }
 
 function nativeMenuItem(item: TrayMenuItem): MenuItemOptions {

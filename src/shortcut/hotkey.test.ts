@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   CONFLICT_MESSAGE,
   HotkeyController,
@@ -20,8 +20,10 @@ function setup(platform = "linux") {
   const published: HotkeyState[] = [];
   let failSaves = false;
   let presses = 0;
+  let saveGate: Promise<void> = Promise.resolve();
   const preferences = {
     async saveAccelerator(accelerator: string) {
+      await saveGate;
       if (failSaves) throw new Error("EACCES: permission denied");
       saved.push(accelerator);
     },
@@ -36,29 +38,35 @@ function setup(platform = "linux") {
     failSaves(fail: boolean) {
       failSaves = fail;
     },
+    /** Saves wait until the answer returned is called. */
+    holdSaves(): () => void {
+      let open = () => {};
+      saveGate = new Promise((resolvePromise) => (open = resolvePromise));
+      return open;
+    },
   };
 }
 
 describe("HotkeyController.start", () => {
-  it("registers the saved shortcut and publishes its ready state once", () => {
+  it("registers the saved shortcut and publishes its ready state once", async () => {
     const { controller, registrar, published, presses } = setup("darwin");
-    expect(controller.start("Control+Alt+K")).toEqual({ accelerator: "Control+Alt+K", display: "⌃⌥K", status: "ready" });
+    expect(await controller.start("Control+Alt+K")).toEqual({ accelerator: "Control+Alt+K", display: "⌃⌥K", status: "ready" });
     expect(published).toEqual([controller.state()]);
     registrar.trigger("Control+Alt+K");
     expect(presses()).toBe(1);
   });
 
-  it("falls back to the default, silently, for a saved shortcut the platform refuses", () => {
+  it("falls back to the default, silently, for a saved shortcut the platform refuses", async () => {
     const { controller, registrar, saved } = setup("win32");
-    expect(controller.start("Super+K")).toEqual(readyState("CommandOrControl+Shift+A", "win32"));
+    expect(await controller.start("Super+K")).toEqual(readyState("CommandOrControl+Shift+A", "win32"));
     expect(registrar.registered()).toEqual(["CommandOrControl+Shift+A"]);
     expect(saved).toEqual([]);
   });
 
-  it("reports a refused start-up shortcut without trying the default", () => {
+  it("reports a refused start-up shortcut without trying the default", async () => {
     const { controller, registrar } = setup();
     registrar.markTaken("Control+Alt+K");
-    expect(controller.start("Control+Alt+K")).toEqual({
+    expect(await controller.start("Control+Alt+K")).toEqual({
       accelerator: "Control+Alt+K",
       display: "Ctrl+Alt+K",
       status: "error",
@@ -72,7 +80,7 @@ describe("HotkeyController.start", () => {
 describe("HotkeyController.replace", () => {
   it("registers the new shortcut, saves it and only then releases the previous one", async () => {
     const { controller, registrar, saved, published } = setup();
-    controller.start("Control+Alt+K");
+    await controller.start("Control+Alt+K");
     const answer = await controller.replace("Alt+Shift+F2");
     expect(answer).toEqual(readyState("Alt+Shift+F2", "linux"));
     expect(saved).toEqual(["Alt+Shift+F2"]);
@@ -81,17 +89,19 @@ describe("HotkeyController.replace", () => {
   });
 
   it("holds both shortcuts while the save is under way", async () => {
-    const { controller, registrar } = setup();
-    controller.start("Control+Alt+K");
+    const { controller, registrar, holdSaves } = setup();
+    await controller.start("Control+Alt+K");
+    const openSave = holdSaves();
     const replacing = controller.replace("Alt+Shift+F2");
-    expect(registrar.registered()).toEqual(["Control+Alt+K", "Alt+Shift+F2"]);
+    await vi.waitFor(() => expect(registrar.registered()).toEqual(["Control+Alt+K", "Alt+Shift+F2"]));
+    openSave();
     await replacing;
     expect(registrar.registered()).toEqual(["Alt+Shift+F2"]);
   });
 
   it("answers the current state without publishing when the candidate is already in force", async () => {
     const { controller, published, registrar } = setup();
-    const started = controller.start("Control+Alt+K");
+    const started = await controller.start("Control+Alt+K");
     expect(await controller.replace("Control+Alt+K")).toBe(started);
     expect(published).toHaveLength(1);
     expect(calls(registrar)).toEqual(["register Control+Alt+K"]);
@@ -103,14 +113,14 @@ describe("HotkeyController.replace", () => {
     ["a value that is not text", 42],
   ])("keeps the previous shortcut for %s", async (_case, candidate) => {
     const { controller, registrar } = setup("win32");
-    controller.start("Control+Alt+K");
+    await controller.start("Control+Alt+K");
     expect(await controller.replace(candidate)).toEqual(errorState("Control+Alt+K", "win32", CONFLICT_MESSAGE));
     expect(calls(registrar)).toEqual(["register Control+Alt+K"]);
   });
 
   it("keeps the previous shortcut working when the system refuses the new one", async () => {
     const { controller, registrar, saved, published, presses } = setup();
-    controller.start("Control+Alt+K");
+    await controller.start("Control+Alt+K");
     registrar.markTaken("Alt+F4");
     expect(await controller.replace("Alt+F4")).toEqual(errorState("Control+Alt+K", "linux", CONFLICT_MESSAGE));
     expect(published).toHaveLength(2);
@@ -121,7 +131,7 @@ describe("HotkeyController.replace", () => {
 
   it("rolls back the new shortcut when the save fails, naming the one still active", async () => {
     const { controller, registrar, failSaves } = setup();
-    controller.start("Control+Alt+K");
+    await controller.start("Control+Alt+K");
     failSaves(true);
     expect(await controller.replace("Alt+F4")).toEqual(
       errorState("Control+Alt+K", "linux", SAVE_FAILED_PREVIOUS_ACTIVE_MESSAGE),
@@ -132,7 +142,7 @@ describe("HotkeyController.replace", () => {
   it("names tray access when the save fails and no shortcut was held", async () => {
     const { controller, registrar, failSaves } = setup();
     registrar.markTaken("Control+Alt+K");
-    controller.start("Control+Alt+K");
+    await controller.start("Control+Alt+K");
     failSaves(true);
     expect(await controller.replace("Alt+F4")).toEqual(errorState("Control+Alt+K", "linux", SAVE_FAILED_TRAY_MESSAGE));
     expect(registrar.registered()).toEqual([]);
@@ -141,14 +151,14 @@ describe("HotkeyController.replace", () => {
   it("after a refused start-up shortcut, a replacement succeeds with nothing to release", async () => {
     const { controller, registrar } = setup();
     registrar.markTaken("Control+Alt+K");
-    controller.start("Control+Alt+K");
+    await controller.start("Control+Alt+K");
     expect(await controller.replace("Alt+F4")).toEqual(readyState("Alt+F4", "linux"));
     expect(calls(registrar)).toEqual(["register Control+Alt+K", "register Alt+F4"]);
   });
 
   it("retrying the shortcut in force after an error neither registers it again nor releases it", async () => {
     const { controller, registrar, saved, failSaves } = setup();
-    controller.start("Control+Alt+K");
+    await controller.start("Control+Alt+K");
     registrar.markTaken("Alt+F4");
     await controller.replace("Alt+F4");
 
@@ -167,7 +177,7 @@ describe("HotkeyController.replace", () => {
   it("retrying a refused start-up shortcut registers it", async () => {
     const { controller, registrar } = setup();
     registrar.markTaken("Control+Alt+K");
-    controller.start("Control+Alt+K");
+    await controller.start("Control+Alt+K");
     registrar.release("Control+Alt+K");
     expect(await controller.replace("Control+Alt+K")).toEqual(readyState("Control+Alt+K", "linux"));
     expect(registrar.registered()).toEqual(["Control+Alt+K"]);
@@ -175,7 +185,7 @@ describe("HotkeyController.replace", () => {
 
   it("two overlapping replacements leave only the last one held", async () => {
     const { controller, registrar } = setup();
-    controller.start("Control+Alt+K");
+    await controller.start("Control+Alt+K");
     const first = controller.replace("Alt+F4");
     const second = controller.replace("Alt+F5");
     await Promise.all([first, second]);
@@ -184,10 +194,47 @@ describe("HotkeyController.replace", () => {
   });
 });
 
-describe("HotkeyController.shutdown", () => {
-  it("releases the shortcut once, without publishing", () => {
+describe("the system's answers arriving later", () => {
+  it("a replacement asked while the start-up registration is unanswered waits for it", async () => {
+    const { controller, registrar } = setup();
+    registrar.holdAnswers();
+    const starting = controller.start("Control+Alt+K");
+    const replacing = controller.replace("Alt+F4");
+    registrar.answerHeld();
+    expect(await starting).toEqual(readyState("Control+Alt+K", "linux"));
+    expect(await replacing).toEqual(readyState("Alt+F4", "linux"));
+    expect(calls(registrar)).toEqual(["register Control+Alt+K", "register Alt+F4", "unregister Control+Alt+K"]);
+    expect(registrar.registered()).toEqual(["Alt+F4"]);
+  });
+
+  it("a quit that comes before the start-up answer leaves nothing held and publishes nothing", async () => {
     const { controller, registrar, published } = setup();
-    controller.start("Control+Alt+K");
+    registrar.holdAnswers();
+    const starting = controller.start("Control+Alt+K");
+    controller.shutdown();
+    registrar.answerHeld();
+    await starting;
+    expect(registrar.registered()).toEqual([]);
+    expect(published).toEqual([]);
+  });
+
+  it("a shortcut the system takes back turns to the start-up error; a replacement then has nothing to release", async () => {
+    const { controller, registrar, published } = setup();
+    await controller.start("Control+Alt+K");
+    registrar.revoke("Alt+F4");
+    expect(published).toHaveLength(1);
+    registrar.revoke("Control+Alt+K");
+    expect(controller.state()).toEqual(errorState("Control+Alt+K", "linux", startupConflictMessage("Control+Alt+K", "linux")));
+    expect(published.at(-1)).toBe(controller.state());
+    expect(await controller.replace("Alt+F4")).toEqual(readyState("Alt+F4", "linux"));
+    expect(calls(registrar)).toEqual(["register Control+Alt+K", "register Alt+F4"]);
+  });
+});
+
+describe("HotkeyController.shutdown", () => {
+  it("releases the shortcut once, without publishing", async () => {
+    const { controller, registrar, published } = setup();
+    await controller.start("Control+Alt+K");
     controller.shutdown();
     controller.shutdown();
     expect(calls(registrar)).toEqual(["register Control+Alt+K", "unregister Control+Alt+K"]);

@@ -18,9 +18,9 @@ export const SAVE_FAILED_TRAY_MESSAGE = "The shortcut could not be saved. Tray a
 
 /**
  * What the controller needs of the system's global shortcuts; the capture mode hands in a
- * registrar that accepts everything and binds nothing.
+ * registrar that accepts everything and binds nothing, and takes nothing back.
  */
-export type ShortcutRegistrar = Pick<GlobalShortcutsPort, "register" | "unregister">;
+export type ShortcutRegistrar = Pick<GlobalShortcutsPort, "register" | "unregister"> & Partial<Pick<GlobalShortcutsPort, "onRevoked">>;
 
 export interface HotkeyPreferences {
   /** Fails when the preferences file is not written. */
@@ -37,6 +37,9 @@ export class HotkeyController {
   /** Whether this program holds `active` with the system. */
   private activeRegistered = false;
   private current: HotkeyState;
+  /** Settles once the start-up registration has been answered; replacements wait for it. */
+  private started: Promise<unknown> = Promise.resolve();
+  private stopped = false;
 
   constructor(
     private readonly registrar: ShortcutRegistrar,
@@ -46,6 +49,7 @@ export class HotkeyController {
     private readonly platform: string = runningPlatform(),
   ) {
     this.current = readyState(DEFAULT_ACCELERATOR, platform);
+    registrar.onRevoked?.((accelerator) => this.revoked(accelerator));
   }
 
   state(): HotkeyState {
@@ -55,12 +59,21 @@ export class HotkeyController {
   /**
    * Registers the saved shortcut, or the default when the saved one does not suit this
    * platform (the file is left as it is). A refusal is published as an error, with no
-   * second attempt with the default.
+   * second attempt with the default. The system's answer is awaited: a display server refuses a
+   * grab only after a round trip.
    */
-  start(saved: unknown): HotkeyState {
+  async start(saved: unknown): Promise<HotkeyState> {
     const candidate = validAcceleratorForPlatform(saved, this.platform) ? saved : DEFAULT_ACCELERATOR;
     this.active = candidate;
-    this.activeRegistered = this.register(candidate);
+    const registering = this.register(candidate);
+    this.started = registering;
+    const registered = await registering;
+    if (this.stopped) {
+      // Quit came while the system answered: nothing may stay held.
+      if (registered) this.registrar.unregister(candidate);
+      return this.current;
+    }
+    this.activeRegistered = registered;
     return this.set(
       this.activeRegistered
         ? readyState(candidate, this.platform)
@@ -74,6 +87,7 @@ export class HotkeyController {
    * save leaves it registered as it was.
    */
   async replace(candidate: unknown): Promise<HotkeyState> {
+    await this.started;
     if (!validAcceleratorForPlatform(candidate, this.platform)) {
       return this.set(errorState(this.active, this.platform, CONFLICT_MESSAGE));
     }
@@ -82,7 +96,7 @@ export class HotkeyController {
     // Registering the accelerator already held (a retry after an error) would fail or hand
     // the shortcut over, and rolling it back would release the shortcut in force.
     const alreadyHeld = candidate === this.active && this.activeRegistered;
-    if (!alreadyHeld && !this.register(candidate)) {
+    if (!alreadyHeld && !(await this.register(candidate))) {
       return this.set(errorState(this.active, this.platform, CONFLICT_MESSAGE));
     }
 
@@ -104,14 +118,22 @@ export class HotkeyController {
 
   /** Releases the shortcut held; nothing is published. */
   shutdown(): void {
+    this.stopped = true;
     if (this.activeRegistered) this.registrar.unregister(this.active);
     this.activeRegistered = false;
   }
 
-  // A registrar that throws is treated as a refusal, which the state already reports.
-  private register(accelerator: string): boolean {
+  /** The system no longer delivers the shortcut in force: it is reported as at start-up. */
+  private revoked(accelerator: string): void {
+    if (accelerator !== this.active || !this.activeRegistered) return;
+    this.activeRegistered = false;
+    this.set(errorState(accelerator, this.platform, startupConflictMessage(accelerator, this.platform)));
+  }
+
+  // A registrar that throws or rejects is treated as a refusal, which the state already reports.
+  private async register(accelerator: string): Promise<boolean> {
     try {
-      return this.registrar.register(accelerator, this.action) === true;
+      return (await this.registrar.register(accelerator, this.action)) === true;
     } catch {
       return false;
     }

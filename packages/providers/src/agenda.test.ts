@@ -63,6 +63,10 @@ describe("isRecognizedAgendaJoinUrl", () => {
     ["2048 units", long(2048), true],
     ["2049 units", long(2049), false],
     ["not a URL", "zoom.us/j/1", false],
+    ["inner white space", "https://zoom.us/j/1 Room 4", false],
+    ["an outer blank", " https://zoom.us/j/1", false],
+    ["a line break", "https://zoom.us/j/1\n", false],
+    ["a quote", "https://zoom.us/j/1'", false],
     ["not text", { href: "https://zoom.us/j/1" }, false],
   ])("%s", (_name, value, expected) => {
     expect(isRecognizedAgendaJoinUrl(value)).toBe(expected);

@@ -57,12 +57,17 @@ function isLowSurrogate(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
 }
 
+// An address runs up to white space, an angle bracket or a quote.
+const URL_DELIMITER_CHARACTER = /[\s<>"']/;
+
 /**
  * True for an https URL (WHATWG parsing) of at most 2048 units, without credentials, whose
- * host is one of HOSTS or a subdomain of one. Plain http is never a join link.
+ * host is one of HOSTS or a subdomain of one. Plain http is never a join link. A text holding
+ * white space, an angle bracket or a quote is no address as it stands: the URL parser would
+ * drop its outer spaces and escape inner ones, and "https://zoom.us/j/1 Room 4" would pass.
  */
 export function isRecognizedAgendaJoinUrl(value: unknown): value is string {
-  if (typeof value !== "string" || value.length > MAX_JOIN_URL_LENGTH) return false;
+  if (typeof value !== "string" || value.length > MAX_JOIN_URL_LENGTH || URL_DELIMITER_CHARACTER.test(value)) return false;
   let url: URL;
   try {
     url = new URL(value);
@@ -75,23 +80,19 @@ export function isRecognizedAgendaJoinUrl(value: unknown): value is string {
 }
 
 const HTTPS_PREFIX = /https:\/\//gi;
-// An embedded address runs up to white space, an angle bracket or a quote.
-const URL_DELIMITER_CHARACTER = /[\s<>"']/;
 const URL_DELIMITER = new RegExp(URL_DELIMITER_CHARACTER.source, "g");
 // Punctuation that closes the sentence around a link rather than belonging to it.
 const TRAILING_PUNCTUATION = new Set([")", ",", ".", ";", "!", "?", "]", "}"]);
 
 /**
  * The first recognised join link among the candidates, most trusted first: each text as a
- * whole, then every https address inside it, without trailing punctuation; else null. A
- * text holding a delimiter is no address as a whole: the URL parser would drop its outer
- * spaces and escape inner ones, and "https://zoom.us/j/1 Room 4" would come back whole.
+ * whole, then every https address inside it, without trailing punctuation; else null.
  */
 export function agendaJoinUrl(candidates: readonly unknown[]): string | null {
   for (const candidate of candidates) {
     if (typeof candidate !== "string") continue;
     const whole = candidate.slice(0, endWithoutTrailingPunctuation(candidate, 0, candidate.length));
-    if (!URL_DELIMITER_CHARACTER.test(whole) && isRecognizedAgendaJoinUrl(whole)) return whole;
+    if (isRecognizedAgendaJoinUrl(whole)) return whole;
     for (const link of embeddedHttpsLinks(candidate)) {
       if (isRecognizedAgendaJoinUrl(link)) return link;
     }

@@ -2,6 +2,7 @@
 // popups, which jsdom cannot show (it moves no real focus and has no layout).
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { axeFindings } from "../../../test/support/axe.ts";
 import { openBuiltPage } from "../built-page.test-support.ts";
 import type { BuiltPage } from "../built-page.test-support.ts";
 import { TOOLTIP_DELAY_MS } from "../kit/Tooltip.tsx";
@@ -41,11 +42,14 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // Every test also checks that the page ran without errors and that its policy blocked nothing.
+  // Every test also checks that the page ran without errors, that its policy blocked nothing and
+  // that the screen it left passes the accessibility rules.
   const violations = (await events()).filter((event) => event.type === "csp");
+  const findings = await axeFindings((expression) => page.evaluate(expression));
   await context.close();
   expect(pageErrors).toEqual([]);
   expect(violations).toEqual([]);
+  expect(findings).toEqual([]);
 });
 
 function events(): Promise<HarnessEvent[]> {
@@ -133,6 +137,7 @@ describe("page policy", () => {
     // The violations above were provoked; the check after each test looks for unexpected ones.
     await page.evaluate(() => {
       window.kitHarness.events = [];
+      document.querySelector("body > img")?.remove();
     });
     pageErrors.length = 0;
   });

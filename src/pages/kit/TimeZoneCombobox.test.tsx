@@ -9,6 +9,8 @@ import type { TimeZoneComboboxProps } from "./TimeZoneCombobox.tsx";
 afterEach(cleanup);
 
 const label = (zone: string) => timeZoneOption(zone).label;
+/** A favourite button's name: what it shows (its number and city), then the zone's whole label. */
+const favoriteName = (number: number, zone: string) => `${number}. ${timeZoneOption(zone).city}, ${label(zone)}`;
 
 function renderField(props: Partial<TimeZoneComboboxProps> = {}) {
   render(<TimeZoneCombobox id="recipient-timezone" listId="timezone-results" label="Matching timezones" {...props} />);
@@ -105,8 +107,8 @@ describe("TimeZoneCombobox", () => {
     const input = renderField({ showFavorites: true, favoriteTimeZones: ["America/Toronto", "Europe/London"], onSelectTimeZone });
     const group = screen.getByRole("group", { name: "Favourites" });
     expect(group.id).toBe("timezone-favorites");
-    const second = screen.getByRole("button", { name: `2. ${label("Europe/London")}` });
-    expect(second).toMatchObject({ id: "timezone-favorite-2", textContent: "2London" });
+    const second = screen.getByRole("button", { name: favoriteName(2, "Europe/London") });
+    expect(second).toMatchObject({ id: "timezone-favorite-2", textContent: "2 London" });
     expect(second.getAttribute("aria-keyshortcuts")).toBe("2");
     expect(second.dataset.timeZone).toBe("Europe/London");
     await act(async () => second.click());
@@ -118,7 +120,7 @@ describe("TimeZoneCombobox", () => {
 
   it("keeps the favourites row without favourites and disables its buttons with the field", () => {
     renderField({ showFavorites: true, disabled: true, favoriteTimeZones: ["UTC"] });
-    expect(screen.getByRole("button", { name: `1. ${label("UTC")}` })).toMatchObject({ disabled: true });
+    expect(screen.getByRole("button", { name: favoriteName(1, "UTC") })).toMatchObject({ disabled: true });
     cleanup();
     renderField({ showFavorites: true });
     expect(screen.getByRole("group", { name: "Favourites" }).textContent).toBe("Favourites");

@@ -368,13 +368,14 @@ export function TimeZoneCombobox({
                       id={`timezone-favorite-${number}`}
                       variant="secondary"
                       size="sm"
-                      aria-label={`${number}. ${favorite.label}`}
+                      // Begins with what the button shows, so a speech command of its text finds it.
+                      aria-label={`${number}. ${favorite.city}, ${favorite.label}`}
                       aria-keyshortcuts={number}
                       data-time-zone={favorite.zone}
                       disabled={disabled}
                       onClick={() => select(favorite.zone)}
                     >
-                      <kbd className="rounded border border-line bg-sunken px-1 text-[0.65rem] leading-4 text-muted">{number}</kbd>
+                      <kbd className="rounded border border-line bg-sunken px-1 text-[0.65rem] leading-4 text-muted">{number}</kbd>{" "}
                       {favorite.city}
                     </Button>
                   </TooltipTrigger>
@@ -409,7 +410,8 @@ export function TimeZoneCombobox({
           onKeyDown={handleKeyDown}
         />
         <CommandList ref={listRef} id={listId} aria-label={label} hidden={!open} className="absolute top-full right-0 left-0 z-40 mt-1">
-          {options.length === 0 ? <CommandEmpty>No matching timezones.</CommandEmpty> : null}
+          {/* A list box holds options only: the count announcement tells assistive technology. */}
+          {options.length === 0 ? <CommandEmpty aria-hidden="true">No matching timezones.</CommandEmpty> : null}
           {options.map((option, index) => (
             <CommandItem
               key={option.zone}

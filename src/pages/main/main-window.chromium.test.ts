@@ -5,6 +5,7 @@ import { offerClipboardPayload } from "@tolvane/shared";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppServer } from "../../../test/support/app-server/server.ts";
+import { axeFindings } from "../../../test/support/axe.ts";
 import { approveSignIn, exited, hostKey, programPage, startProgram, until, type RunningProgram } from "../../../test/support/program-sandbox.ts";
 import type { TolvaneBridge } from "../../bridge/bridge-api.ts";
 
@@ -12,6 +13,9 @@ const MAIN_PAGE = "/pages/main/index.html";
 const PICKER_PAGE = "/pages/picker/index.html";
 
 type PageScope = typeof globalThis & { tolvane: TolvaneBridge };
+
+/** The accessibility rules' failing findings over the page as it is drawn now. */
+const axe = (page: Page) => axeFindings((expression) => page.evaluate(expression));
 
 let running: RunningProgram;
 let server: AppServer;
@@ -87,6 +91,7 @@ describe("the main window", { shuffle: false }, () => {
       await page.evaluate((choice) => (globalThis as PageScope).tolvane.setAppearance(choice), appearance);
       for (const target of [page, picker]) {
         await until(async () => (JSON.stringify(await colours(target)) === JSON.stringify(pair) ? true : undefined), `the ${appearance} colours`);
+        expect([appearance, target.url(), await axe(target)]).toEqual([appearance, target.url(), []]);
       }
     }
     await page.evaluate(() => (globalThis as PageScope).tolvane.setAppearance("system"));
@@ -148,6 +153,7 @@ describe("the main window", { shuffle: false }, () => {
       title: "Settings — Tolvane",
       current: "settings",
     });
+    expect(await axe(page)).toEqual([]);
     // The link's own entry; writing back the hash adds none.
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     await page.evaluate(() => (document.querySelector("[data-destination=dashboard]") as HTMLElement).focus());
@@ -174,9 +180,17 @@ describe("the main window", { shuffle: false }, () => {
     await programPage(browser, PICKER_PAGE);
   });
 
-  it("asks the identity question after a connection that needs it, and Escape dismisses it", { timeout: 60_000 }, async () => {
+  it("asks the identity question after a connection that needs it, drawn from its first frame in the appearance chosen, and Escape dismisses it", { timeout: 60_000 }, async () => {
     await secondLaunch();
     const page = await programPage(browser, MAIN_PAGE);
+    await page.evaluate(() => (globalThis as PageScope).tolvane.setAppearance("dark"));
+    // The completion loads the window's page anew: its first frame is read as it is drawn.
+    await page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        const painted = document.body ?? document.documentElement;
+        Object.assign(globalThis, { firstFrame: { marked: document.documentElement.className, background: getComputedStyle(painted).backgroundColor } });
+      });
+    });
     await page.evaluate(() => (globalThis as PageScope).tolvane.connectGoogle());
     const handoff = await approveSignIn(server, { outcome: "link-required" });
     await secondLaunch([`tolvane://oauth/google/complete?handoff=${handoff}`]);
@@ -185,9 +199,30 @@ describe("the main window", { shuffle: false }, () => {
       return (await current.locator("#identity-link-user-ada").count()) > 0 ? current : undefined;
     }, "the identity question");
     expect(await question.getAttribute("[role=alertdialog]", "aria-modal")).toBe("true");
+    expect(await question.evaluate(() => (globalThis as { firstFrame?: unknown }).firstFrame)).toEqual({ marked: "dark", background: "rgb(11, 12, 11)" });
+    expect(await axe(question)).toEqual([]);
     await hostKey(question, "Escape");
     await until(async () => ((await question.locator("[role=alertdialog]").count()) === 0 ? true : undefined), "the question's dismissal");
     expect(mainPages()).toHaveLength(1);
+    await question.evaluate(() => (globalThis as PageScope).tolvane.setAppearance("system"));
+  });
+
+  it("logs no refused request in a run that opens the picker, makes an offer and copies it", { timeout: 60_000 }, async () => {
+    server.state.busy = [];
+    await (await programPage(browser, MAIN_PAGE)).evaluate(() => (globalThis as PageScope).tolvane.showPicker());
+    const picker = await programPage(browser, PICKER_PAGE);
+    await until(async () => ((await picker.evaluate(() => document.activeElement?.id)) === "recipient-timezone" ? true : undefined), "the picker's form");
+    await picker.evaluate(() => {
+      (document.getElementById("recipient-timezone") as HTMLInputElement).value = "Europe/London";
+      document.getElementById("recipient-name")!.focus();
+    });
+    await hostKey(picker, "Enter");
+    await until(async () => ((await picker.evaluate(() => document.activeElement?.id)) === "copy-preview" ? true : undefined), "the preview");
+    await hostKey(picker, "Enter");
+    await until(async () => ((await picker.evaluate(() => document.getElementById("picker-form") !== null)) ? true : undefined), "the form after the copy");
+    // The form of the "complete" state has had its frame to ask for a height.
+    await picker.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(running.sandbox.output.split("\n").filter((line) => line.includes("refused a request"))).toEqual([]);
   });
 
   it("focuses the calendar settings for a gone profile's target, also on a window already open", { timeout: 60_000 }, async () => {

@@ -63,8 +63,9 @@ export function handlePickerKeydown(event: KeyboardEvent): void {
   }
   const form = pickerForm();
   const inForm = form !== null && target instanceof Node && form.contains(target);
-  // Raw key events carry no character, so a focused button is pressed here, once.
-  if (inForm && target instanceof HTMLButtonElement) {
+  // Raw key events carry no character, so a focused button of the form or of its confirmation
+  // dialog is pressed here, once; the default is prevented so a key with text does not press it again.
+  if (target instanceof HTMLButtonElement && (inForm || target.closest("[role=alertdialog]") !== null)) {
     event.preventDefault();
     target.click();
     return;
@@ -100,10 +101,13 @@ const CLICK_ACTIONS: readonly (readonly [id: string, act: () => void])[] = [
 ];
 
 export function handlePickerClick(event: MouseEvent): void {
-  if (!(event.target instanceof Element)) return;
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  // Found from the target up, not by id in the document: under real input the page redraws
+  // between the control's own handlers and this one, and the confirming button's dialog is
+  // gone from the document by the time its click arrives here.
   for (const [id, act] of CLICK_ACTIONS) {
-    const element = document.getElementById(id);
-    if (element !== null && element.contains(event.target)) {
+    if (target.closest(`#${id}`) !== null) {
       act();
       return;
     }

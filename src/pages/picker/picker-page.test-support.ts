@@ -8,7 +8,9 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "../../../scripts/build.mjs";
 import { startAppServer, type AppServer } from "../../../test/support/app-server/server.ts";
+import { axeFindings, type AxeFinding } from "../../../test/support/axe.ts";
 import { waitUntil } from "../../../test/support/wait-until.ts";
+import { withoutDesktopBus } from "../../../test/support/without-desktop-bus.ts";
 import { DesktopRoot, programFiles } from "../../composition/desktop-root.ts";
 import { createChromiumPlatform, type ChromiumPlatform } from "../../platform/chromium/host.ts";
 import { FakeErrorReportingClient } from "../../platform/fakes/error-reporting.ts";
@@ -29,6 +31,15 @@ export interface PickerProgram {
   press(...keyCodes: string[]): Promise<void>;
   /** Types text as native characters. */
   type(text: string): Promise<void>;
+  /** A key as a keyboard sends it: down, the character it types, up. */
+  typeKey(keyCode: "ENTER" | "SPACE"): Promise<void>;
+  /**
+   * A left click of the native pointer at the centre of the first element that matches the
+   * selector (and holds exactly the text, when one is given), scrolled into view first.
+   */
+  click(selector: string, text?: string): Promise<void>;
+  /** The accessibility rules' failing findings over the picker page as it is drawn now, but for the rules named. */
+  axe(except?: readonly string[]): Promise<AxeFinding[]>;
   /** Shows the picker and waits until the form of a new invocation is drawn, usable and focused. */
   showPicker(): Promise<void>;
   stop(): Promise<void>;
@@ -46,7 +57,7 @@ export async function startPickerProgram(options: { readonly seedServer?: (serve
     updates: new FakeUpdateClient(),
     errorReporting: new FakeErrorReportingClient(),
     argv: ["node", join(buildFolder, "main.js")],
-    env: { ...process.env, TOLVANE_API_ORIGIN: server.origin },
+    env: withoutDesktopBus({ ...process.env, TOLVANE_API_ORIGIN: server.origin }),
     openCommand: null,
     userData: join(folder, "user-data"),
     lockFolder: folder,
@@ -84,6 +95,25 @@ export async function startPickerProgram(options: { readonly seedServer?: (serve
     },
     async type(text) {
       for (const character of text) await send({ type: "char", keyCode: character });
+    },
+    axe: (except) => axeFindings((expression) => window().executeScript(expression), except),
+    async typeKey(keyCode) {
+      await send({ type: "keyDown", keyCode });
+      await send({ type: "char", keyCode });
+      await send({ type: "keyUp", keyCode });
+    },
+    async click(selector, text) {
+      const centre = await evaluate<{ x: number; y: number } | null>(`(() => {
+        const element = [...document.querySelectorAll(${JSON.stringify(selector)})].find((candidate) => ${JSON.stringify(text ?? null)} === null || candidate.textContent === ${JSON.stringify(text ?? null)});
+        if (element === undefined) return null;
+        element.scrollIntoView({ block: "nearest", inline: "nearest" });
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+      })()`);
+      if (centre === null) throw new Error(`${selector}${text === undefined ? "" : ` "${text}"`} is not shown`);
+      await send({ type: "mouseMove", ...centre });
+      await send({ type: "mouseDown", ...centre });
+      await send({ type: "mouseUp", ...centre });
     },
     async showPicker() {
       const before = root.pickerController?.state().invocation ?? 0;

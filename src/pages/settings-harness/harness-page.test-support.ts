@@ -2,6 +2,7 @@
 // reads and writes they share.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
+import { axeFindings } from "../../../test/support/axe.ts";
 import { openBuiltPage } from "../built-page.test-support.ts";
 import type { BuiltPage } from "../built-page.test-support.ts";
 import type { HarnessCall } from "./scripted-bridge.ts";
@@ -91,8 +92,11 @@ export function settingsHarnessPage(viewport = { width: 880, height: 592 }): Har
   });
 
   afterEach(async () => {
+    // Every test also holds the screen it left to the accessibility rules.
+    const findings = await axeFindings((expression) => harness.page.evaluate(expression));
     await context.close();
     expect(pageErrors).toEqual([]);
+    expect(findings).toEqual([]);
   });
 
   return harness;

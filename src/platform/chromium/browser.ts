@@ -5,7 +5,11 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { Rectangle } from "../geometry.ts";
 import { findExecutable } from "../node/external-links.ts";
+import { temporaryFolderFailure } from "../node/paths.ts";
 import { shortSocketFolder } from "../node/socket-folder.ts";
+import { errorCode } from "../node/system-error.ts";
+import { StartupFailure } from "../startup-failure.ts";
+import { launchFailureFacts } from "./launch-failure.ts";
 import type { RendererGoneReason } from "../windows.ts";
 
 // Required rather than imported: for a named import Node scans the CommonJS package's
@@ -36,14 +40,33 @@ export function findChromium(env: NodeJS.ProcessEnv, explicit?: string): string 
   const configured = explicit ?? env[CHROMIUM_SETTING];
   if (configured !== undefined && configured !== "") {
     const found = findExecutable(configured, env);
-    if (found === undefined) throw new Error(`${CHROMIUM_SETTING}: ${configured} is not an executable file`);
+    if (found === undefined) {
+      throw new StartupFailure(
+        `Tolvane could not start Chromium: ${configured} is not an executable file. Set ${CHROMIUM_SETTING} to Chromium's path, or unset it to use ${CHROMIUM_COMMANDS[0]} on PATH.`,
+      );
+    }
     return found;
   }
   for (const command of CHROMIUM_COMMANDS) {
     const found = findExecutable(command, env);
     if (found !== undefined) return found;
   }
-  throw new Error(`Chromium was not found on PATH: install Debian's chromium package or set ${CHROMIUM_SETTING}`);
+  throw new StartupFailure(
+    `Tolvane could not start Chromium: there is no ${CHROMIUM_COMMANDS.join(" or ")} on PATH. Install Debian's chromium package, or set ${CHROMIUM_SETTING} to Chromium's path.`,
+  );
+}
+
+/** The one line for a Chromium that did not start, with playwright's failure as its cause. */
+export function chromiumLaunchFailure(executable: string, error: unknown): StartupFailure {
+  const { ending, line } = launchFailureFacts(error);
+  const said = line === undefined ? "" : `: "${line}"`;
+  const advice = line?.startsWith("Socket path too long")
+    ? "Set TMPDIR to a shorter folder"
+    : `Check that it runs, or set ${CHROMIUM_SETTING} to another Chromium`;
+  return new StartupFailure(
+    `Tolvane could not start Chromium: ${executable} ${ending}${said}. ${advice}; TOLVANE_DEBUG=1 shows its whole output.`,
+    { cause: error },
+  );
 }
 
 /** Chromium's name for why a page's process ended, as the program names it. */
@@ -110,8 +133,15 @@ export async function makeChromiumTemporaryFolder(
 ): Promise<string> {
   const runtime = env["XDG_RUNTIME_DIR"];
   const candidates = [tmpdir(), ...(runtime !== undefined && runtime.startsWith("/") ? [runtime] : [])];
-  const parent = shortSocketFolder(candidates, SOCKET_INSIDE_TEMPORARY);
-  const folder = await mkdtemp(join(parent.path, TEMPORARY_PREFIX));
+  let folder: string;
+  let parent = { path: candidates[0]!, fallback: false };
+  try {
+    parent = shortSocketFolder(candidates, SOCKET_INSIDE_TEMPORARY);
+    folder = await mkdtemp(join(parent.path, TEMPORARY_PREFIX));
+  } catch (error) {
+    // A refused fallback folder says why itself; a system failure is named here.
+    throw errorCode(error) === undefined ? error : temporaryFolderFailure(parent.path, error);
+  }
   if (parent.fallback) log(`Chromium's temporary folder is ${folder}: the temporary folder's path is too long for its socket`);
   return folder;
 }
@@ -151,7 +181,7 @@ export class ChromiumBrowser {
       return await ChromiumBrowser.#launchIn(options, temporary);
     } catch (error) {
       await removeFolder(temporary);
-      throw error;
+      throw chromiumLaunchFailure(options.executablePath, error);
     }
   }
 
@@ -334,6 +364,8 @@ class HeadedWindows {
     const run = this.#queue.then(async () => {
       const opener = await this.#opened;
       const popup = opener.waitForEvent("popup");
+      // A browser that closes meanwhile fails the evaluation first; the wait's own failure is then no one's.
+      popup.catch(() => {});
       // A popup of an app window is an app window too; the page's own window.open is not involved.
       await opener.evaluate("void window.open('', '', 'popup')");
       const page = await popup;

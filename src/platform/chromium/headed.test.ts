@@ -31,6 +31,8 @@ const BARS = `({
 })`;
 
 const USER_DATA = mkdtempSync(join(tmpdir(), "tolvane-headed-test-"));
+// No session bus, whatever this machine has: the tray shows as the panel window.
+const { DBUS_SESSION_BUS_ADDRESS: _bus, XDG_RUNTIME_DIR: _userBus, ...WITHOUT_SESSION_BUS } = process.env;
 const log: string[] = [];
 let display: VirtualDisplay;
 let platform: ChromiumPlatform;
@@ -47,7 +49,7 @@ beforeAll(async () => {
     updates: new FakeUpdateClient(),
     errorReporting: new FakeErrorReportingClient(),
     headed: true,
-    env: { ...process.env, DISPLAY: display.display },
+    env: { ...WITHOUT_SESSION_BUS, DISPLAY: display.display },
     displays: [DISPLAY],
     userData: USER_DATA,
     openCommand: null,
@@ -84,7 +86,8 @@ beforeAll(async () => {
       { label: "Quit", click: () => chosen.push("quit") },
     ]),
   );
-  panel = await platform.tray.panel(tray)!.page();
+  // The panel window opens once the host has found no desktop tray.
+  panel = await (await until(() => platform.tray.panel(tray), (opened) => opened !== undefined))!.page();
   await until(() => panel.evaluate("document.querySelectorAll('.menu button').length"), (count) => count === 4);
   await until(panelBounds, (bounds) => bounds !== undefined);
 });
@@ -215,7 +218,7 @@ describe("the tray panel", () => {
   it("is a small window titled Tolvane with the tray's title that opens on its rows, the disabled ones drawn disabled, and closes once one is chosen", async () => {
     const trayPanel = platform.tray.panel(tray)!;
     const closedHeight = panelBounds()!.height;
-    expect(trayPanel.isOpen).toBe(false);
+    expect(trayPanel.menuShown).toBe(false);
     await panel.click("h1 button");
     await until(() => trayPanel.bounds()!.height, (height) => height > closedHeight);
     const shown = await panel.evaluate(`({
@@ -243,7 +246,7 @@ describe("the tray panel", () => {
     await panel.click("text=Dashboard");
     expect(await until(() => chosen.slice(), (list) => list.length > 0)).toEqual(["dashboard"]);
     // No window took the focus here (no window manager runs): the panel closes once the choice has settled.
-    expect(await until(() => trayPanel.isOpen, (open) => !open)).toBe(false);
+    expect(await until(() => trayPanel.menuShown, (open) => !open)).toBe(false);
     expect(await until(() => trayPanel.bounds()!.height, (height) => height === closedHeight)).toBe(closedHeight);
   });
 });

@@ -9,6 +9,7 @@ import type { Rectangle } from "../geometry.ts";
 import type { TrayModel } from "../tray-model.ts";
 import type { Menu } from "../tray.ts";
 import type { WindowRules } from "../window-manager.ts";
+import { temporaryFolderFailure } from "../node/paths.ts";
 
 const PANEL_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>Tolvane</title>
@@ -63,7 +64,11 @@ export class HostPageFolder {
   readonly folder: string;
 
   constructor() {
-    this.folder = mkdtempSync(join(tmpdir(), "tolvane-host-"));
+    try {
+      this.folder = mkdtempSync(join(tmpdir(), "tolvane-host-"));
+    } catch (error) {
+      throw temporaryFolderFailure(tmpdir(), error);
+    }
     writeFileSync(join(this.folder, "panel.html"), PANEL_PAGE, { mode: 0o600 });
   }
 
@@ -155,18 +160,20 @@ interface PanelCalls {
 
 /**
  * Headed mode's stand-in for the tray on desktops without one: a small window titled "Tolvane"
- * at the screen's top right. Closed, it shows the tray's title, which opens it like a tray icon;
- * open, the menu's items follow as rows that act as choosing them would (disabled items are drawn
- * disabled and cannot be chosen). Like a menu it closes when it loses the focus or a row is
- * chosen; a window the chosen row opens takes the focus first.
+ * at the screen's top right. It shows the tray's title, which opens the menu like a tray icon:
+ * the menu's items follow as rows that act as choosing them would (disabled items are drawn
+ * disabled and cannot be chosen). Like a menu, the rows close again when the panel loses the
+ * focus or a row is chosen; a window the chosen row opens takes the focus first.
  */
 export class TrayWindow {
   readonly #tray: TrayModel;
   readonly #opening: Promise<HostPage>;
   #menu: Menu | null = null;
   #stopped = false;
-  #open = false;
-  /** A chosen row's action is opening its window: the focus it takes does not close the panel on its own. */
+  #closing = false;
+  readonly #stopFollowing: () => void;
+  #menuShown = false;
+  /** A chosen row's action is opening its window: the focus it takes does not close the menu on its own. */
   #chosen: ReturnType<typeof setTimeout> | undefined;
   #placed: Rectangle | undefined;
   /** Renders run one after another, so the last change is the one drawn and placed. */
@@ -177,7 +184,7 @@ export class TrayWindow {
     this.#opening = open(panelUrl, TRAY_PANEL_RULES).then(async (opened) => {
       const { page } = opened;
       await page.exposeFunction("tolvaneTrayChoose", (index: unknown) => this.#choose(index));
-      await page.exposeFunction("tolvaneTrayToggle", () => this.#setOpen(!this.#open));
+      await page.exposeFunction("tolvaneTrayToggle", () => this.#showMenu(!this.#menuShown));
       await page.exposeFunction("tolvaneTrayBlurred", () => this.#blurred());
       // The page keeps its own focus otherwise (playwright emulates it), and would never hear of losing it.
       const cdp = await page.context().newCDPSession(page);
@@ -192,13 +199,20 @@ export class TrayWindow {
       return opened;
     });
     this.#opening.catch(() => {});
-    tray.onChange(() => this.#queueRender());
+    this.#stopFollowing = tray.onChange(() => this.#queueRender());
+    this.#queueRender();
+  }
+
+  /** Closes the window while the tray lives on (the desktop's own tray shows it from now on). */
+  close(): void {
+    this.#closing = true;
+    this.#stopFollowing();
     this.#queueRender();
   }
 
   /** Whether the menu's rows are shown. */
-  get isOpen(): boolean {
-    return this.#open;
+  get menuShown(): boolean {
+    return this.#menuShown;
   }
 
   #choose(index: unknown): void {
@@ -216,18 +230,18 @@ export class TrayWindow {
       this.#chosen = setTimeout(() => this.#settleChoice(), CHOSEN_SETTLE_MS);
       return;
     }
-    this.#setOpen(false);
+    this.#showMenu(false);
   }
 
   #settleChoice(): void {
     clearTimeout(this.#chosen);
     this.#chosen = undefined;
-    this.#setOpen(false);
+    this.#showMenu(false);
   }
 
-  #setOpen(open: boolean): void {
-    if (this.#open === open) return;
-    this.#open = open;
+  #showMenu(shown: boolean): void {
+    if (this.#menuShown === shown) return;
+    this.#menuShown = shown;
     this.#queueRender();
   }
 
@@ -247,7 +261,7 @@ export class TrayWindow {
 
   async #render(): Promise<void> {
     const opened = await this.#opening;
-    if (this.#tray.isDestroyed()) {
+    if (this.#tray.isDestroyed() || this.#closing) {
       if (!this.#stopped) {
         this.#stopped = true;
         await opened.close().catch(() => {});
@@ -256,7 +270,7 @@ export class TrayWindow {
     }
     this.#menu = this.#tray.getContextMenu();
     const view = {
-      open: this.#open,
+      open: this.#menuShown,
       title: this.#tray.getTitle() || "Tolvane",
       items: (this.#menu?.items ?? []).map((item) => ({ type: item.type, label: item.label, enabled: item.enabled })),
     };

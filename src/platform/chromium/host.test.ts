@@ -235,21 +235,21 @@ describe("geometry, appearance, input and clipboard", () => {
     window.close();
   });
 
-  it("follows the theme source on every page through prefers-color-scheme", async () => {
+  it("follows the theme source on every page through prefers-color-scheme and the root's mark, from a new page's start", async () => {
     const first = await openPage();
-    const dark = "matchMedia('(prefers-color-scheme: dark)').matches";
+    const dark = "[matchMedia('(prefers-color-scheme: dark)').matches, document.documentElement.className]";
     const seen: unknown[] = [];
     for (const source of ["dark", "light", "system"] as const) {
       platform.appearance.setThemeSource(source);
       const second = await openPage();
-      seen.push([source, await first.executeScript(dark), await second.executeScript(dark), platform.appearance.shouldUseDarkColors()]);
+      seen.push([source, await first.executeScript(dark), await second.executeScript(dark), await second.executeScript("window.startedMarked"), platform.appearance.shouldUseDarkColors()]);
       second.close();
     }
     // The system's own scheme is light unless the host is told otherwise.
     expect(seen).toEqual([
-      ["dark", true, true, true],
-      ["light", false, false, false],
-      ["system", false, false, false],
+      ["dark", [true, "dark"], [true, "dark"], "dark", true],
+      ["light", [false, "light"], [false, "light"], "light", false],
+      ["system", [false, "light"], [false, "light"], "light", false],
     ]);
     first.close();
   });

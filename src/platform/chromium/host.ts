@@ -1,5 +1,4 @@
 import { readFileSync } from "node:fs";
-import { mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { isAbsolute } from "node:path";
 import type { Page } from "playwright-core";
@@ -15,8 +14,6 @@ import type { LoginItemsPort } from "../login-items.ts";
 import type { MessagingPort, RequestHandler } from "../messaging.ts";
 import type { NotificationsPort } from "../notifications.ts";
 import type { Platform } from "../platform.ts";
-import { PLAIN_TEXT_BACKEND, type SecretStoragePort } from "../secret-storage.ts";
-import { ShortcutRegistry } from "../shortcut-registry.ts";
 import { TrayModel } from "../tray-model.ts";
 import { buildMenu, type Menu, type MenuItemOptions, type PlatformImage, type TrayPort } from "../tray.ts";
 import type { UpdateClient } from "../update-client.ts";
@@ -24,11 +21,15 @@ import type { RendererGoneReason, WindowOptions, WindowsPort } from "../windows.
 import { CommandExternalLinks, defaultOpenCommand } from "../node/external-links.ts";
 import { nodeFiles } from "../node/files.ts";
 import { nodeNetwork } from "../node/network.ts";
-import { defaultUserDataPath } from "../node/paths.ts";
+import { defaultUserDataPath, prepareUserDataFolder } from "../node/paths.ts";
 import { ClockJumpPower } from "../node/power.ts";
 import { SingleInstanceLock } from "../node/single-instance.ts";
+import { KeyringSecretStorage } from "../keyring/keyring-secret-storage.ts";
+import { SharedSessionBus } from "../dbus/shared-session-bus.ts";
 import { SharedXConnection } from "../x11/shared-x-connection.ts";
+import { DesktopShortcuts } from "../desktop-shortcuts.ts";
 import { ChromiumBrowser, findChromium } from "./browser.ts";
+import { DesktopTray } from "./desktop-tray.ts";
 import { BROWSER_SHORTCUT_GUARD } from "./page-script.ts";
 import {
   ChromiumClipboard,
@@ -61,12 +62,15 @@ export interface ChromiumHostOptions {
   /** Visible windows; else the TOLVANE_HEADED setting ("1"). Needs a display; headless without one. */
   readonly headed?: boolean;
   /**
+   * The self-check or the capture mode runs: the host keeps its in-process tray and shortcuts
+   * and reaches none of the desktop's own services. False by default.
+   */
+  readonly automationMode?: boolean;
+  /**
    * The modelled displays, the primary one first; `DEFAULT_DISPLAYS` by default. Headed windows
-   * without them are placed on the real screens as Chromium reads them (see `realScreens`).
+   * outside the automation modes are placed on the real screens instead, unless displays are given.
    */
   readonly displays?: readonly Display[];
-  /** Headed, whether the displays port follows the real screens; true unless displays are given. */
-  readonly realScreens?: boolean;
   readonly frameInsets?: FrameInsets;
   /** The colour scheme the "system" theme source stands for. */
   readonly systemColorScheme?: "light" | "dark";
@@ -84,7 +88,7 @@ export interface ChromiumPlatform extends Platform {
   readonly app: ChromiumApp;
   readonly windows: ChromiumWindows;
   readonly tray: ChromiumTrayPort;
-  readonly globalShortcuts: ShortcutRegistry;
+  readonly globalShortcuts: DesktopShortcuts;
   readonly externalLinks: CommandExternalLinks;
   readonly power: ClockJumpPower;
   /** Whether windows are shown on a display. */
@@ -93,8 +97,8 @@ export interface ChromiumPlatform extends Platform {
 
 /**
  * The platform on this machine: Node as the main process, each window a page of Debian's
- * Chromium driven through playwright-core. Tray, menus, global shortcuts, window frames and
- * displays are in-process models; see docs/platform.md.
+ * Chromium driven through playwright-core. Tray, menus, window frames and displays are
+ * in-process models; global shortcuts are the desktop's when headed; see docs/platform.md.
  */
 export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPlatform {
   const env = options.env ?? process.env;
@@ -105,16 +109,28 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const headed = headedAsked && hasDisplay;
   const platformName = process.platform;
 
+  // Headless runs and the automation modes have nobody at the desktop to serve.
+  const desktopServices = headed && options.automationMode !== true;
   const x11 = new SharedXConnection(env["DISPLAY"] ?? "");
-  const host = new HostState(log, x11, new HeadedWindowRules(headed ? chooseWindowManager(env, x11, log) : undefined, log));
+  const host = new HostState(log, {
+    x11,
+    sessionBus: new SharedSessionBus(env),
+    desktopServices,
+    windowRules: new HeadedWindowRules(desktopServices ? chooseWindowManager(env, x11, log) : undefined, log),
+  });
   const displays = new DisplaySet(options.displays);
-  if (headed && (options.realScreens ?? options.displays === undefined)) host.screens = displays;
+  if (desktopServices && options.displays === undefined) host.screens = displays;
   const appearance = new ChromiumAppearance(options.systemColorScheme ?? "light", host);
   const power = new ClockJumpPower();
+  const globalShortcuts = new DesktopShortcuts({ desktop: desktopServices, env, x11: host.x11, sessionBus: host.sessionBus, log });
+  // Reached while Chromium starts, so that the shortcut's registration finds the service ready.
+  host.launching.add(() => globalShortcuts.connect());
   const app = new ChromiumApp(options, env, platformName, headed, host, () => {
     power.stop();
+    globalShortcuts.close();
     host.windowRules.close();
     host.x11.close();
+    host.sessionBus.close();
   });
   host.app = app;
   const messaging = new ChromiumMessaging();
@@ -128,7 +144,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     windows,
     messaging,
     tray,
-    globalShortcuts: new ShortcutRegistry(),
+    globalShortcuts,
     clipboard: new ChromiumClipboard(() => host.utilityPage()),
     dialogs: new ChromiumDialogs(host, headed),
     displays,
@@ -137,7 +153,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     power,
     notifications: unsupportedNotifications,
     loginItems: unsupportedLoginItems,
-    secretStorage: plainTextSecretStorage(platformName),
+    // Reached only when the session store first asks, which the automation modes never do.
+    secretStorage: new KeyringSecretStorage({ platform: platformName, env, userDataFolder: () => app.getPath("userData"), log }),
     network: nodeNetwork,
     files: nodeFiles,
     updates: options.updates,
@@ -146,25 +163,41 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   };
 }
 
-/** What the host's parts share: the browser once launched, its own pages, the X connection and the log. */
-class HostState {
-  readonly log: (message: string) => void;
+/** The desktop's services as the host's parts reach them. */
+interface HostDesktop {
   /** The one connection to the X server, opened by the first X11 service that needs it. */
   readonly x11: SharedXConnection;
+  /** The one connection to the session bus, opened by the first D-Bus service that needs it. */
+  readonly sessionBus: SharedSessionBus;
+  /** Whether the desktop's own tray and shortcuts serve the program: headed runs outside the automation modes. */
+  readonly desktopServices: boolean;
   /** How headed windows get their rules from the window manager. */
+  readonly windowRules: HeadedWindowRules;
+}
+
+/** What the host's parts share: the browser once launched, its own pages, the desktop's services and the log. */
+class HostState implements HostDesktop {
+  readonly log: (message: string) => void;
+  readonly x11: SharedXConnection;
+  readonly sessionBus: SharedSessionBus;
+  readonly desktopServices: boolean;
   readonly windowRules: HeadedWindowRules;
   /** The displays kept on the real screens (headed); none when they are modelled. */
   screens: DisplaySet | undefined;
+  /** Told as the browser's launch begins. */
+  readonly launching = new ListenerSet<[]>();
   app!: ChromiumApp;
   windows!: ChromiumWindows;
   browser: ChromiumBrowser | undefined;
   #pages: HostPageFolder | undefined;
   #utility: Promise<Page> | undefined;
 
-  constructor(log: (message: string) => void, x11: SharedXConnection, windowRules: HeadedWindowRules) {
+  constructor(log: (message: string) => void, desktop: HostDesktop) {
     this.log = log;
-    this.x11 = x11;
-    this.windowRules = windowRules;
+    this.x11 = desktop.x11;
+    this.sessionBus = desktop.sessionBus;
+    this.desktopServices = desktop.desktopServices;
+    this.windowRules = desktop.windowRules;
   }
 
   get pages(): HostPageFolder {
@@ -303,7 +336,8 @@ export class ChromiumApp implements AppPort {
   async #launch(): Promise<void> {
     if (this.#quitting) throw new Error("the platform has quit");
     // The stores write into the user-data folder without creating it, as under a desktop runtime.
-    await mkdir(this.#userData, { recursive: true, mode: 0o700 });
+    await prepareUserDataFolder(this.#userData, this.platform);
+    this.#host.launching.emit();
     const browser = await ChromiumBrowser.launch({
       executablePath: findChromium(this.#env, this.#options.executablePath),
       headed: this.headed,
@@ -513,11 +547,13 @@ export class ChromiumWindows implements WindowsPort {
     this.#nextId += 1;
     let window: ChromiumWindow | undefined;
     const session = (async () => {
-      const page = await browser.openPage(this.colorScheme());
+      const colorScheme = this.colorScheme();
+      const page = await browser.openPage(colorScheme);
       // Found while its page is still empty, by a title of its own, before the first load names it.
       const identifying = browser.headed ? this.#host.windowRules.identify(page.page) : Promise.resolve(undefined);
       const opened = await PageSession.open(page, {
         ...(bridgeSource === undefined ? {} : { bridgeSource }),
+        colorScheme,
         guardBrowserShortcuts: browser.headed,
         // A page without a title leaves the window's own.
         onTitle: (title) => {
@@ -559,7 +595,7 @@ export class ChromiumWindows implements WindowsPort {
       this.#windows.map((window) =>
         window
           .session()
-          .then((session) => session.page.emulateMedia({ colorScheme }))
+          .then((session) => Promise.all([session.page.emulateMedia({ colorScheme }), session.setColorScheme(colorScheme)]))
           .catch(() => {}),
       ),
     );
@@ -638,10 +674,15 @@ class ChromiumAppearance implements AppearancePort {
   }
 }
 
-/** Trays as in-process models; in headed mode each also shows as a small window of its own. */
+/**
+ * Trays as in-process models. Headed, outside the automation modes, each shows in the desktop's
+ * own tray, or as a small window of its own where the desktop has none; in the automation modes
+ * headed, as that window.
+ */
 export class ChromiumTrayPort implements TrayPort {
   readonly trays: TrayModel[] = [];
   readonly #panels = new WeakMap<TrayModel, TrayWindow>();
+  readonly #desktop = new WeakMap<TrayModel, DesktopTray>();
   readonly #host: HostState;
   readonly #platform: string;
   readonly #headed: boolean;
@@ -661,16 +702,30 @@ export class ChromiumTrayPort implements TrayPort {
     this.#host.requireBrowser("a tray");
     const tray = new TrayModel(image);
     this.trays.push(tray);
-    if (this.#headed) {
-      // The window follows the tray's changes until the tray is destroyed.
-      this.#panels.set(tray, new TrayWindow(tray, this.#host.openHostPage, this.#host.pages.panelUrl));
+    const openPanel = (): TrayWindow => {
+      // The window follows the tray's changes until the tray is destroyed or the window closed.
+      const panel = new TrayWindow(tray, this.#host.openHostPage, this.#host.pages.panelUrl);
+      this.#panels.set(tray, panel);
+      return panel;
+    };
+    if (this.#host.desktopServices) {
+      const { name } = this.#host.app;
+      this.#desktop.set(tray, new DesktopTray(tray, { sessionBus: this.#host.sessionBus, openPanel, id: name.toLowerCase(), title: name, log: this.#host.log }));
+    } else if (this.#headed) {
+      openPanel();
     }
     return tray;
   }
 
-  /** The tray's panel window (headed mode). */
+  /** The tray's panel window, while one shows it (headed mode). */
   panel(tray: TrayModel): TrayWindow | undefined {
-    return this.#panels.get(tray);
+    const desktop = this.#desktop.get(tray);
+    return desktop === undefined || desktop.panel !== undefined ? this.#panels.get(tray) : undefined;
+  }
+
+  /** How the desktop shows the tray (headed mode outside the automation modes). */
+  desktopTray(tray: TrayModel): DesktopTray | undefined {
+    return this.#desktop.get(tray);
   }
 
   buildMenu(template: readonly MenuItemOptions[]): Menu {
@@ -735,19 +790,6 @@ const unsupportedLoginItems: LoginItemsPort = {
     throw new Error("open at login is not supported on this platform");
   },
 };
-
-/** No keyring is reached from here: the storage reports the plain-text backend (Linux) and encrypts nothing. */
-function plainTextSecretStorage(platform: string): SecretStoragePort {
-  const refuse = async (): Promise<never> => {
-    throw new Error("secret storage cannot encrypt on this platform");
-  };
-  return {
-    isEncryptionAvailable: async () => false,
-    backendName: () => (platform === "linux" ? PLAIN_TEXT_BACKEND : "unavailable"),
-    encryptString: refuse,
-    decryptString: refuse,
-  };
-}
 
 function assertNever(value: never): never {
   throw new Error(`unexpected value ${JSON.stringify(value)}`);

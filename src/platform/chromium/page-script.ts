@@ -139,6 +139,31 @@ const WATCH_TITLE = String.raw`(function (marker) {
   document.addEventListener("DOMContentLoaded", check);
 })`;
 
+/**
+ * Marks the document's root element with the class of the appearance in force ("light" or
+ * "dark"), which the pages' theme pins: from the moment the parser makes the root, so the first
+ * frame is drawn in it, whatever another DevTools client does to the emulated media meanwhile.
+ * Run again in a loaded document, it moves the mark.
+ */
+export function colorSchemeScript(scheme: "light" | "dark"): string {
+  return String.raw`(function (scheme) {
+  "use strict";
+  function mark(root) {
+    root.classList.remove(scheme === "dark" ? "light" : "dark");
+    root.classList.add(scheme);
+  }
+  if (document.documentElement !== null) {
+    mark(document.documentElement);
+    return;
+  }
+  new MutationObserver(function (records, observer) {
+    if (document.documentElement === null) return;
+    observer.disconnect();
+    mark(document.documentElement);
+  }).observe(document, { childList: true });
+})(${JSON.stringify(scheme)});`;
+}
+
 /** What the host needs to give a page its bridge. */
 export interface PageBridge {
   /** The bundled bridge script. */

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { CDPSession, Page } from "playwright-core";
 import type { OpenedPage } from "./browser.ts";
-import { pageStartScript } from "./page-script.ts";
+import { colorSchemeScript, pageStartScript } from "./page-script.ts";
 
 /** A request from a page, as the session hands it to the host. */
 export interface PageRequest {
@@ -22,6 +22,8 @@ export interface PageSessionOptions {
   readonly guardBrowserShortcuts?: boolean;
   /** The main frame's document has a new title. */
   readonly onTitle?: (title: string) => void;
+  /** The appearance every document starts in (see `setColorScheme`). */
+  readonly colorScheme?: "light" | "dark";
 }
 
 interface ContextRecord {
@@ -60,6 +62,8 @@ export class PageSession {
   #expectedCommit: string | undefined;
   #lastOwnUrl = "";
   #closed = false;
+  /** The start script that marks each new document with the appearance, once added. */
+  #colorSchemeScript: Promise<string | undefined> = Promise.resolve(undefined);
 
   private constructor(opened: OpenedPage, cdp: CDPSession, targetId: string, options: PageSessionOptions) {
     this.page = opened.page;
@@ -121,6 +125,7 @@ export class PageSession {
         ...(this.#options.onTitle === undefined ? {} : { titleMarker: this.#titleMarker }),
       }),
     });
+    if (this.#options.colorScheme !== undefined) await this.setColorScheme(this.#options.colorScheme);
     await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
     const { frameTree } = await cdp.send("Page.getFrameTree");
     this.#mainFrameId = frameTree.frame.id;
@@ -275,6 +280,23 @@ export class PageSession {
       .catch(() => {
         // The document went away: a push is dropped, an answer has no one left to hear it.
       });
+  }
+
+  /**
+   * Marks every later document, and the one loaded now, with the appearance: the class
+   * "light" or "dark" on its root element from before its first frame. Changes run in order.
+   */
+  setColorScheme(scheme: "light" | "dark"): Promise<void> {
+    const source = colorSchemeScript(scheme);
+    const next = this.#colorSchemeScript.then(async (previous) => {
+      if (this.#closed) return undefined;
+      if (previous !== undefined) await this.#cdp.send("Page.removeScriptToEvaluateOnNewDocument", { identifier: previous });
+      const { identifier } = await this.#cdp.send("Page.addScriptToEvaluateOnNewDocument", { source });
+      await this.#cdp.send("Runtime.evaluate", { expression: source });
+      return identifier;
+    });
+    this.#colorSchemeScript = next.catch(() => undefined);
+    return next.then(() => undefined);
   }
 
   /** Runs a script in the page's own world; answers its value (a promise's settled value) as plain data. */

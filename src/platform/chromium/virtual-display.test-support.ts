@@ -29,13 +29,14 @@ export interface VirtualDisplay {
 /**
  * Starts Xvfb on a display number it picks itself (-displayfd), so that runs side by side never
  * share a display, with its screen kept in a file (-fbdir) that the test reads. It does not reset
- * when its last client leaves (-noreset), so a test's connections may come and go.
+ * when its last client leaves (-noreset), so a test's connections may come and go. Given the
+ * display of one that was stopped, it starts again on that number, as a display server restarts.
  */
-export async function startVirtualDisplay(width: number, height: number): Promise<VirtualDisplay> {
+export async function startVirtualDisplay(width: number, height: number, restartOf?: string): Promise<VirtualDisplay> {
   const folder = mkdtempSync(join(tmpdir(), "tolvane-display-"));
   let child: ChildProcess;
   try {
-    child = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp", "-noreset", "-fbdir", folder], {
+    child = spawn("Xvfb", [...(restartOf === undefined ? [] : [restartOf]), "-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp", "-noreset", "-fbdir", folder], {
       stdio: ["ignore", "ignore", "pipe", "pipe"],
     });
   } catch (error) {

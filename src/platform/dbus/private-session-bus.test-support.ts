@@ -13,8 +13,13 @@ export interface PrivateSessionBus {
   stop(): Promise<void>;
 }
 
-export async function startPrivateSessionBus(): Promise<PrivateSessionBus> {
+/**
+ * `env` is the daemon's own, which the services it starts on demand inherit (a keyring daemon
+ * started by activation keeps its keyrings in that HOME); this process's by default.
+ */
+export async function startPrivateSessionBus(env: NodeJS.ProcessEnv = process.env): Promise<PrivateSessionBus> {
   const child = spawn("dbus-daemon", ["--session", "--nofork", "--nopidfile", "--print-address=1"], {
+    env,
     stdio: ["ignore", "pipe", "pipe"],
   });
   const ended = new Promise<void>((resolvePromise) => child.once("exit", () => resolvePromise()));

@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { waitUntil } from "../../../test/support/wait-until.ts";
 import { startPrivateSessionBus, type PrivateSessionBus } from "./private-session-bus.test-support.ts";
-import { openSessionBus, sessionBusAddress } from "./session-bus.ts";
+import { callBus, openSessionBus, sessionBusAddress } from "./session-bus.ts";
+import { SharedSessionBus } from "./shared-session-bus.ts";
 
 describe("sessionBusAddress", () => {
   const runtime = mkdtempSync(join(tmpdir(), "tolvane-runtime-"));
@@ -54,6 +56,56 @@ describe("openSessionBus", () => {
     } finally {
       silent.close();
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("callBus", () => {
+  let bus: PrivateSessionBus;
+  beforeAll(async () => {
+    bus = await startPrivateSessionBus();
+  });
+  afterAll(async () => bus?.stop());
+
+  it("answers the reply's body, and rejects with the bus's error or when no answer comes in time", async () => {
+    const caller = await openSessionBus(bus.env({}));
+    const silent = await openSessionBus(bus.env({}));
+    // A peer that takes every call and never answers.
+    silent.addMethodHandler(() => true);
+    try {
+      const daemon = { destination: "org.freedesktop.DBus", path: "/org/freedesktop/DBus", interface: "org.freedesktop.DBus" };
+      await expect(callBus(caller, { ...daemon, member: "NameHasOwner", signature: "s", body: [silent.name] })).resolves.toEqual([true]);
+      await expect(callBus(caller, { ...daemon, member: "GetNameOwner", signature: "s", body: ["org.example.Absent"] })).rejects.toThrow(
+        "org.freedesktop.DBus.GetNameOwner failed: org.freedesktop.DBus.Error.NameHasNoOwner: ",
+      );
+      await expect(callBus(caller, { destination: silent.name!, path: "/", interface: "org.example.Silent", member: "Wait" }, 200)).rejects.toThrow(
+        "org.example.Silent.Wait got no answer within 200 ms",
+      );
+    } finally {
+      caller.disconnect();
+      silent.disconnect();
+    }
+  });
+});
+
+describe("SharedSessionBus", () => {
+  it("shares one connection, tells its loss once and opens anew; after close it opens nothing", async () => {
+    const first = await startPrivateSessionBus();
+    const shared = new SharedSessionBus(first.env({}));
+    const lost: string[] = [];
+    shared.onLost((reason) => lost.push(reason));
+    try {
+      const [one, two] = await Promise.all([shared.connection(), shared.connection()]);
+      expect(one).toBe(two);
+      await first.stop();
+      await waitUntil(() => lost.length > 0, { timeoutMs: 5_000, intervalMs: 20, failure: "the loss was not told" });
+      expect(lost).toEqual(["the session bus closed the connection"]);
+      await expect(shared.connection()).rejects.toThrow("cannot be reached");
+      shared.close();
+      await expect(shared.connection()).rejects.toThrow("the session bus was closed at quit");
+    } finally {
+      shared.close();
+      await first.stop();
     }
   });
 });

@@ -5,6 +5,7 @@
 
 import { chmodSync, lstatSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { errorCode } from "./system-error.ts";
 
 const OWNER_ONLY = 0o700;
 
@@ -14,11 +15,6 @@ export interface FolderOwner {
 }
 
 const currentOwner = (): FolderOwner => ({ uid: process.getuid?.() });
-
-/** The system error's code ("ENOENT", "EEXIST", …), when the failure carries one. */
-export function errorCode(error: unknown): unknown {
-  return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
-}
 
 /**
  * Makes the folder with mode 0700 (its missing parents as the system makes them), or checks an

@@ -3,8 +3,10 @@ import { chmodSync, unlinkSync } from "node:fs";
 import { createConnection, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { errorCode, preparePrivateFolder } from "./private-folder.ts";
+import { preparePrivateFolder } from "./private-folder.ts";
 import { shortSocketFolder } from "./socket-folder.ts";
+import { errorCode, systemErrorReason } from "./system-error.ts";
+import { StartupFailure } from "../startup-failure.ts";
 
 /** What a second launch hands to the instance that holds the lock. */
 export interface SecondInstanceMessage {
@@ -41,11 +43,19 @@ export class SingleInstanceLock {
       this.fallback = false;
     } else {
       const name = `${digest}.sock`;
-      const folder = shortSocketFolder([options.folder ?? defaultLockFolder()], name, {
-        platform,
-        ...(options.fallbackRoot === undefined ? {} : { fallbackRoot: options.fallbackRoot }),
-      });
-      preparePrivateFolder(folder.path, "single-instance lock folder");
+      const preferred = options.folder ?? defaultLockFolder();
+      let folder = { path: preferred, fallback: false };
+      try {
+        folder = shortSocketFolder([preferred], name, {
+          platform,
+          ...(options.fallbackRoot === undefined ? {} : { fallbackRoot: options.fallbackRoot }),
+        });
+        preparePrivateFolder(folder.path, "single-instance lock folder");
+      } catch (error) {
+        // A refused folder says why itself; a system failure is named here.
+        if (errorCode(error) === undefined) throw error;
+        throw lockFailure(`its single-instance lock folder ${folder.path} cannot be made`, error);
+      }
       this.socketPath = join(folder.path, name);
       this.fallback = folder.fallback;
     }
@@ -62,7 +72,7 @@ export class SingleInstanceLock {
     if (this.#server !== undefined) return true;
     for (let attempt = 1; attempt <= ACQUIRE_ATTEMPTS; attempt += 1) {
       const server = await listen(this.socketPath, onSecondInstance).catch((error: unknown) => {
-        if (errorCode(error) !== "EADDRINUSE") throw error;
+        if (errorCode(error) !== "EADDRINUSE") throw lockFailure(`its single-instance lock ${this.socketPath} cannot be made`, error);
         return undefined;
       });
       if (server !== undefined) {
@@ -97,6 +107,13 @@ export class SingleInstanceLock {
   }
 }
 
+function lockFailure(what: string, error: unknown): StartupFailure {
+  return new StartupFailure(
+    `Tolvane could not start: ${what}: ${systemErrorReason(error)}. Set XDG_RUNTIME_DIR to a folder of yours that you can write.`,
+    { cause: error },
+  );
+}
+
 function defaultLockFolder(): string {
   const runtime = process.env["XDG_RUNTIME_DIR"];
   if (runtime !== undefined && runtime.startsWith("/")) return join(runtime, "tolvane");
@@ -112,7 +129,14 @@ function listen(path: string, onSecondInstance: (message: SecondInstanceMessage)
       server.on("error", () => {});
       // The lock must never keep the process alive by itself.
       server.unref();
-      if (!path.startsWith("\\\\")) chmodSync(path, 0o600);
+      try {
+        if (!path.startsWith("\\\\")) chmodSync(path, 0o600);
+      } catch (error) {
+        // Never listen on a socket that others might reach.
+        server.close();
+        reject(error);
+        return;
+      }
       resolvePromise(server);
     });
   });

@@ -33,8 +33,12 @@ describe("openXConnection", () => {
       // Control+Shift+Keycode 38, grabbed by the first client: the second is refused.
       const grab = (connection: typeof holder) =>
         connection.request<void>((callback) => connection.client.GrabKey(root, false, 4 | 1, 38, 1, 1, callback));
+      const unclaimed: unknown[] = [];
+      other.onError((error) => unclaimed.push(error));
       await grab(holder);
       await expect(grab(other)).rejects.toMatchObject({ error: X_ERROR.BadAccess });
+      // The request took its error: it is not reported again as one nobody took.
+      expect(unclaimed).toEqual([]);
     } finally {
       holder.close();
       other.close();

@@ -133,6 +133,8 @@ class Connection implements XConnection {
         // The package answers success with no error at all, not with null.
         if (error) reject(error);
         else resolvePromise(result);
+        // Taken here: the package also emits an error whose callback does not say it took it.
+        return true;
       });
     });
   }

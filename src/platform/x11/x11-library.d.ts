@@ -100,6 +100,10 @@ declare module "x11" {
     GetKeyboardMapping(firstKeycode: number, count: number, callback: Reply<readonly (readonly number[])[]>): void;
     GetModifierMapping(callback: Reply<readonly (readonly number[])[]>): void;
     GetInputFocus(callback: Reply<{ readonly focus: number; readonly revertTo: number }>): void;
+    SetInputFocus(window: number, revertTo: number, callback?: Done): void;
+    CreateWindow(id: number, parent: number, x: number, y: number, width: number, height: number, borderWidth: number, depth: number, windowClass: number, visual: number, values: { readonly eventMask?: number; readonly backgroundPixel?: number }, callback?: Done): void;
+    MapWindow(window: number, callback?: Done): void;
+    DestroyWindow(window: number, callback?: Done): void;
     terminate(): void;
   }
 

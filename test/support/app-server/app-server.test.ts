@@ -363,6 +363,34 @@ describe("calendar connection", () => {
     expect((await api("POST", "/api/desktop/identity/resolve", { body: { challengeId: question?.linkChallenge?.id, decision } })).json).toEqual({ error: "replayed" });
   });
 
+  it("ties an account it connects, and the identity made for it, to the session that signed in", async () => {
+    const unseeded = await startAppServer({ seed: false, now: () => NOW });
+    try {
+      const call = (path: string, session: string, init: { method?: string; body?: unknown } = {}) =>
+        fetch(`${unseeded.origin}${path}`, {
+          method: init.method ?? "GET",
+          headers: { "x-tolvane-desktop-api-version": "4", authorization: `Bearer ${session}`, "content-type": "application/json" },
+          ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
+        }).then((response) => response.json() as Promise<unknown>);
+      const [signedIn, other] = [unseeded.createSession(), unseeded.createSession()];
+      await call("/api/desktop/google/start", signedIn, { method: "POST", body: { binding } });
+      const approval = await fetch(`${unseeded.origin}/__test/oauth/approve`, { method: "POST", body: "{}", headers: { "content-type": "application/json" } });
+      const { handoff } = (await approval.json()) as { handoff: string };
+      await call("/api/desktop/google/complete", signedIn, { method: "POST", body: { binding, handoff } });
+
+      const accountsOf = async (session: string) => accountsResponse(await call("/api/desktop/accounts", session))?.accounts.map((account) => account.id);
+      expect([await accountsOf(signedIn), await accountsOf(other)]).toEqual([["account-1"], []]);
+      const settingsOf = async (session: string) => settingsResponse(await call("/api/desktop/settings", session));
+      expect((await settingsOf(signedIn))?.identity?.email).toBe("account-1@example.com");
+      expect(await settingsOf(other)).toMatchObject({ identity: null, accounts: [] });
+      expect(await call("/api/desktop/accounts/account-1", other, { method: "DELETE" })).toEqual({ error: "account-not-found" });
+    } finally {
+      await unseeded.close();
+    }
+    // The seeded world stays every session's.
+    expect(accountsResponse((await api("GET", "/api/desktop/accounts", { token: server.createSession() })).json)?.accounts).toHaveLength(2);
+  });
+
   it("points a Microsoft admin-consent answer at its own page on the client's origin", async () => {
     const started = await start("microsoft", {});
     const { handoff } = await approve(started?.attemptId, { outcome: "admin-consent" });

@@ -18,8 +18,8 @@ function providerOf(exchange: Exchange): Provider {
   return exchange.params[0] === "microsoft" ? "microsoft" : "google";
 }
 
-function accountsList(state: AppServerState): unknown[] {
-  return state.accounts.map(accountRecord);
+function accountsList(exchange: Exchange): unknown[] {
+  return exchange.state.accountsOf(exchange.session).map(accountRecord);
 }
 
 function start(exchange: Exchange): Answer {
@@ -72,7 +72,7 @@ function approve(exchange: Exchange): Answer {
   return ok({ attemptId: attempt.id, handoff: attempt.handoff, completionUrl });
 }
 
-function newAccount(state: AppServerState, provider: Provider, input: JsonObject): ServerAccount {
+function newAccount(state: AppServerState, session: string, provider: Provider, input: JsonObject): ServerAccount {
   const id = state.nextId("account");
   const email = isText(input.email, 320) ? input.email : `${id}@example.com`;
   const account: ServerAccount = {
@@ -80,6 +80,7 @@ function newAccount(state: AppServerState, provider: Provider, input: JsonObject
     provider,
     email,
     connectedAt: state.now(),
+    session,
     calendars: [
       provider === "microsoft"
         ? { calendarId: `${id}-calendar`, displayName: "Calendar", canWrite: true, canCreateTeamsMeeting: true }
@@ -115,12 +116,12 @@ function complete(exchange: Exchange): Answer {
 
   const input = attempt.completion ?? {};
   const outcome = typeof input.outcome === "string" ? input.outcome : "connected";
-  const account = newAccount(state, attempt.provider, input);
+  const account = newAccount(state, exchange.session, attempt.provider, input);
   switch (outcome) {
     case "connected":
       state.accounts.push(account);
-      state.identity ??= identityFor(state, account);
-      return ok({ connected: true, accounts: accountsList(state) });
+      if (state.identityOf(exchange.session) === null) state.sessionIdentities.set(exchange.session, identityFor(state, account));
+      return ok({ connected: true, accounts: accountsList(exchange) });
     case "link-required": {
       const id = randomToken(16);
       const expiresAt = state.now() + state.attemptTtlMs;
@@ -134,16 +135,16 @@ function complete(exchange: Exchange): Answer {
         providers,
       }));
       const linkChallenge = { id, email: account.email, displayName: (account.displayName ?? account.email).slice(0, 120), expiresAt, candidates };
-      return ok({ connected: false, accounts: accountsList(state), code: "link-required", linkChallenge });
+      return ok({ connected: false, accounts: accountsList(exchange), code: "link-required", linkChallenge });
     }
     case "admin-consent":
       if (attempt.provider === "microsoft") {
         const action = { kind: "admin-consent", instructionsUrl: `${exchange.origin}${ADMIN_CONSENT_PATH}` };
-        return ok({ connected: false, accounts: accountsList(state), code: "admin-consent-required", action });
+        return ok({ connected: false, accounts: accountsList(exchange), code: "admin-consent-required", action });
       }
-      return ok({ connected: false, accounts: accountsList(state), code: "admin-consent-required" });
+      return ok({ connected: false, accounts: accountsList(exchange), code: "admin-consent-required" });
     default:
-      return ok({ connected: false, accounts: accountsList(state), code: outcome });
+      return ok({ connected: false, accounts: accountsList(exchange), code: outcome });
   }
 }
 
@@ -164,9 +165,9 @@ function resolveIdentity(exchange: Exchange): Answer {
     identity = { id: candidate.id, email: candidate.email, displayName: candidate.displayName, createdAt: candidate.createdAt };
   } else return refuse(400, "invalid-request");
   challenge.resolved = true;
-  state.identity = identity;
+  state.sessionIdentities.set(exchange.session, identity);
   state.accounts.push(challenge.account);
-  return ok({ connected: true, identity, accounts: accountsList(state) });
+  return ok({ connected: true, identity, accounts: accountsList(exchange) });
 }
 
 const ADMIN_CONSENT_PAGE = `<!doctype html>

@@ -96,12 +96,13 @@ function settingsAccountRecord(state: AppServerState, account: ServerAccount): R
   return record;
 }
 
-export function settingsSnapshot(state: AppServerState): Record<string, unknown> {
+/** The settings as the session sees them: its identity and accounts, with the world's profiles and links. */
+export function settingsSnapshot(state: AppServerState, session: string): Record<string, unknown> {
   const available = state.profiles.filter((profile) => state.missingAccounts(profile).length === 0);
   const unavailable = state.profiles.filter((profile) => state.missingAccounts(profile).length > 0);
   return {
-    identity: state.identity,
-    accounts: state.accounts.map((account) => settingsAccountRecord(state, account)),
+    identity: state.identityOf(session),
+    accounts: state.accountsOf(session).map((account) => settingsAccountRecord(state, account)),
     profiles: available.map((profile) => profileRecord(state, profile)),
     unavailableProfiles: unavailable.map((profile) => unavailableRecord(state, profile)),
     standingLinks: state.standingLinks.map(standingLinkRecord),

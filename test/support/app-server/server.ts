@@ -7,7 +7,8 @@
 // approves an attempt (the newest unless named) and answers {attemptId, handoff,
 // completionUrl}; outcome "link-required", "admin-consent" or any failure code changes
 // what the redemption then answers. GET with the same fields as query works by hand, and
-// adding redirect=1 sends the browser on to the completion link.
+// adding redirect=1 sends the browser on to the completion link. An account connected that way
+// belongs to the session that redeemed it, so a new session lists only the seeded world's.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { connectionRoutes } from "./connection-routes.ts";

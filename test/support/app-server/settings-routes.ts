@@ -16,7 +16,7 @@ import type { AppServerState, CalendarChoice, ServerProfile } from "./state.ts";
 const ID = "([^/]+)";
 
 function snapshotOf(exchange: Exchange): unknown {
-  return settingsSnapshot(exchange.state);
+  return settingsSnapshot(exchange.state, exchange.session);
 }
 
 function calendarChoice(state: AppServerState, value: unknown): CalendarChoice | undefined {
@@ -74,12 +74,12 @@ function freshHandle(state: AppServerState, displayName: string): string {
 }
 
 function listAccounts(exchange: Exchange): Answer {
-  return ok({ accounts: exchange.state.accounts.map(accountRecord) });
+  return ok({ accounts: exchange.state.accountsOf(exchange.session).map(accountRecord) });
 }
 
 function renameAccount(exchange: Exchange): Answer {
   const { state, body, params } = exchange;
-  const account = state.account(params[0] ?? "");
+  const account = state.accountOf(exchange.session, params[0] ?? "");
   if (!account) return refuse(404, "account-not-found");
   if (!isObject(body) || !isText(body.displayName, 120)) return refuse(400, "invalid-label");
   account.displayName = body.displayName;
@@ -88,7 +88,7 @@ function renameAccount(exchange: Exchange): Answer {
 
 function disconnectAccount(exchange: Exchange): Answer {
   const { state, params } = exchange;
-  const account = state.account(params[0] ?? "");
+  const account = state.accountOf(exchange.session, params[0] ?? "");
   if (!account) return refuse(404, "account-not-found");
   const affected = new Set(state.profiles.filter((profile) => state.usesAccount(profile, account.id)).map((profile) => profile.id));
   const withdrawn = state.offers.filter((offer) => offer.dashboard.state === "open" && affected.has(offer.dashboard.hostProfileId));

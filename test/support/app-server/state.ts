@@ -1,5 +1,7 @@
 // The stand-in's in-memory world: one host with accounts, profiles, links, offers and agenda.
-// Tests read and change it directly; the routes turn it into the desktop API's records.
+// Tests read and change it directly; the routes turn it into the desktop API's records. An
+// account connected through the sign-in, and the identity that sign-in made or chose, belong to
+// the session that signed in; the seeded world belongs to every session.
 import { randomBytes } from "node:crypto";
 
 export type Provider = "google" | "microsoft";
@@ -19,6 +21,11 @@ export interface ServerAccount {
   displayName?: string;
   calendars: ServerCalendar[];
   error?: string;
+  /**
+   * The session whose sign-in connected it, as the real server ties an account to its user;
+   * none for the seeded world, which every session sees.
+   */
+  session?: string;
 }
 
 export interface CalendarChoice {
@@ -176,7 +183,10 @@ export class AppServerState {
   /** Pause between the frames of an offer-creation stream, to watch the phases by hand. */
   phaseDelayMs = 0;
 
+  /** The seeded world's identity, which every session without one of its own sees. */
   identity: Identity | null = null;
+  /** The identities that a session's sign-in made or chose. */
+  sessionIdentities = new Map<string, Identity>();
   accounts: ServerAccount[] = [];
   /** What was known of disconnected accounts, for the unavailable profiles that still name them. */
   formerAccounts = new Map<string, { email: string; displayName?: string }>();
@@ -208,6 +218,20 @@ export class AppServerState {
 
   account(id: string): ServerAccount | undefined {
     return this.accounts.find((account) => account.id === id);
+  }
+
+  /** The accounts a session sees: the seeded world's and those its own sign-ins connected. */
+  accountsOf(session: string): ServerAccount[] {
+    return this.accounts.filter((account) => account.session === undefined || account.session === session);
+  }
+
+  /** An account the session sees, by id. */
+  accountOf(session: string, id: string): ServerAccount | undefined {
+    return this.accountsOf(session).find((account) => account.id === id);
+  }
+
+  identityOf(session: string): Identity | null {
+    return this.sessionIdentities.get(session) ?? this.identity;
   }
 
   profile(id: string): ServerProfile | undefined {

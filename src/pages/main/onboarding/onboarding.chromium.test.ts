@@ -2,6 +2,7 @@
 // that knows nobody yet: onboarding from the first window to "Finish setup".
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { axeFindings } from "../../../../test/support/axe.ts";
 import { approveSignIn, exited, hostClick, hostKey, programPage, startProgram, until, type RunningProgram } from "../../../../test/support/program-sandbox.ts";
 
 const MAIN_PAGE = "/pages/main/index.html";
@@ -20,12 +21,14 @@ function mainPage(): Promise<Page> {
   return programPage(browser, MAIN_PAGE);
 }
 
-/** The current step of the progress list, once it reads `step`. */
-function step(step: string): Promise<true> {
-  return until(async () => {
+/** The current step of the progress list, once it reads `step`; each step's screen passes the accessibility rules. */
+async function step(step: string): Promise<void> {
+  await until(async () => {
     const current = await (await mainPage()).evaluate(() => document.querySelector("[aria-label='Setup progress'] [aria-current=step]")?.textContent ?? null);
     return current === step ? true : undefined;
   }, `the step ${step}`);
+  const page = await mainPage();
+  expect([step, await axeFindings((expression) => page.evaluate(expression))]).toEqual([step, []]);
 }
 
 describe("a first run", { shuffle: false }, () => {

@@ -21,7 +21,7 @@ export function SettingsScreen({ bundle, hidden }: SettingsScreenProps) {
   const applyOffered = editingProfileId !== null && snapshot.profiles.length + snapshot.unavailableProfiles.length >= 2;
   return (
     <EscapeVisibilityGate visible={!hidden}>
-      <section id="calendar-settings" aria-labelledby="calendar-heading" tabIndex={-1} hidden={hidden} className="min-w-0 space-y-8 focus:outline-none">
+      <section id="calendar-settings" aria-label="Settings" tabIndex={-1} hidden={hidden} className="min-w-0 space-y-8 focus:outline-none">
         <AppearanceSection bundle={bundle} />
         <ShortcutSection bundle={bundle} />
         <OfferDefaultsSection bundle={bundle} />

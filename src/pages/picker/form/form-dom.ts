@@ -1,6 +1,7 @@
 // The picker form's controls as the page reads and changes them directly: the form holds no
 // bound values, so the listeners act on the document in the event's own turn.
 import { pickerFormContentSize } from "../../../contract/picker-form-size.ts";
+import { pickerTakesHeight } from "../../../contract/request-checks.ts";
 import { pickerPage } from "../page-state.ts";
 import { pickerBridge } from "../picker-bridge.ts";
 
@@ -49,7 +50,8 @@ export function checkboxOn(id: string): boolean {
 export function requestFormHeight(presetEditorShown: boolean): void {
   const state = pickerPage.current;
   const bridge = pickerBridge();
-  if (state === undefined || bridge === undefined) return;
+  // Only where the main process takes a height: the form while loading or complete asks nothing.
+  if (state === undefined || bridge === undefined || !pickerTakesHeight(state.status)) return;
   const { height } = pickerFormContentSize(state.hosts.length, checkboxOn("block-travel"), presetEditorShown);
   bridge.resizePickerPreview(height).catch(() => undefined);
 }

@@ -34,7 +34,12 @@ const read = <T,>(expression: string): Promise<T> => program.evaluate<T>(express
 const checked = (group: string) => `document.querySelector('#picker-form input[name="${group}"]:checked')?.value ?? ""`;
 const choose = (group: string, value: string) => `document.querySelector('#picker-form input[name="${group}"][value="${value}"]').checked = true;`;
 const write = (id: string, value: string) => `document.getElementById("${id}").value = ${JSON.stringify(value)};`;
-const change = (id: string, value: string) => `${write(id, value)} document.getElementById("${id}").dispatchEvent(new Event("change", { bubbles: true }));`;
+
+/** Moves a focused native select one option with the key, as the keyboard does: the select raises its own change. */
+async function chooseInSelect(id: string, key: "UP" | "DOWN"): Promise<void> {
+  await read(`document.getElementById("${id}").focus()`);
+  await program.press(key);
+}
 
 /** Resolves after the page has drawn two more frames: the focus moves that renders and choices schedule have run. */
 const framesDrawn = () => read(`new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))`);
@@ -61,8 +66,15 @@ async function sentByEnter(): Promise<PickerDraft> {
   return sent.at(-1)!;
 }
 
+/** Chooses "In person" in the focused meeting-place select by typing its first letter, as the keyboard does. */
+async function chooseInPerson(): Promise<void> {
+  await read(`document.getElementById("meeting-place").focus()`);
+  await program.type("I");
+  await until(async () => (await read<string>(`document.getElementById("meeting-place").value`)) === "in-person", "In person was not chosen");
+}
+
 describe("reading the form", { shuffle: false }, () => {
-  const CASES: readonly [string, string, Record<string, unknown>][] = [
+  const CASES: readonly [string, string, Record<string, unknown>, (() => Promise<void>)?][] = [
     [
       "custom hours without an end",
       `${choose("timeOfDay", "custom")} ${write("custom-start-time", "08:00")}`,
@@ -79,10 +91,11 @@ describe("reading the form", { shuffle: false }, () => {
     ["a typed zone name", write("recipient-timezone", "Asia/Kolkata"), { sent: expect.objectContaining({ recipientTimeZone: "Asia/Kolkata" }) }],
     [
       "plain, in person without a place",
-      `${choose("mode", "plain")} ${change("meeting-place", "in-person")}`,
+      choose("mode", "plain"),
       { sent: expect.objectContaining({ mode: "plain", meetingPlaceKind: "in-person", inPersonLocation: "" }) },
+      chooseInPerson,
     ],
-    ["live, in person without a place", change("meeting-place", "in-person"), { focus: "in-person-location", own: "Enter a single-line place of 500 characters or fewer.", status: "" }],
+    ["live, in person without a place", "", { focus: "in-person-location", own: "Enter a single-line place of 500 characters or fewer.", status: "" }, chooseInPerson],
     [
       "travel off with 2000 left in both fields",
       `${choose("travelBefore", "custom")} ${write("travel-before-minutes", "2000")} ${choose("travelAfter", "custom")} ${write("travel-after-minutes", "2000")}`,
@@ -92,11 +105,12 @@ describe("reading the form", { shuffle: false }, () => {
     ["an empty custom duration", choose("duration", "custom"), { focus: "custom-duration", own: "", status: "Enter a positive whole-minute duration." }],
   ];
 
-  it.each(CASES)("%s", async (_, setUp, expected) => {
+  it.each(CASES)("%s", async (_, setUp, expected, input) => {
     await program.showPicker();
     const posts = OFFER_POSTS();
     const drafts = sent.length;
     await read(`(() => { ${setUp} })()`);
+    await input?.();
     if ("sent" in expected) {
       expect(await sentByEnter()).toEqual(expected["sent"]);
       return;
@@ -170,6 +184,14 @@ describe("reading the form", { shuffle: false }, () => {
 describe("the preset bar", { shuffle: false }, () => {
   const FIRST = "1-hour Discovery";
 
+  /** Save current, the name typed, then the editor's commit button, all with the pointer and the keyboard. */
+  async function saveCurrentAs(name: string): Promise<void> {
+    await program.click("#save-current-preset");
+    await until(async () => (await read<string>(`document.activeElement?.id ?? ""`)) === "picker-preset-name", "the editor did not take the focus");
+    await program.type(name);
+    await program.click("#commit-preset");
+  }
+
   it("saves the form with Enter in the name field, applies the new preset and selects it", async () => {
     await program.showPicker();
     await read(`(() => {
@@ -177,12 +199,15 @@ describe("the preset bar", { shuffle: false }, () => {
       ${write("custom-start-time", "09:15")} ${write("custom-end-time", "16:45")} ${write("option-count", "7")}
       ${write("meeting-title", "Discovery call")} ${write("meeting-place", "in-person")} ${write("in-person-location", "Studio 4")}
       document.getElementById("allow-more-times").checked = true;
-      document.getElementById("block-travel").click();
-      ${choose("travelBefore", "15")} ${choose("travelAfter", "45")}
-      document.getElementById("save-current-preset").click();
-      ${write("picker-preset-name", FIRST)} ${write("picker-preset-intro", "Here are some times.")}
-      document.getElementById("picker-preset-name").focus();
     })()`);
+    await program.click("#block-travel");
+    await until(() => read<boolean>(`!document.getElementById("travel-duration-fields").hidden`), "the travel panel did not open");
+    await read(`(() => { ${choose("travelBefore", "15")} ${choose("travelAfter", "45")} })()`);
+    await program.click("#save-current-preset");
+    await until(async () => (await read<string>(`document.activeElement?.id ?? ""`)) === "picker-preset-name", "the editor did not take the focus");
+    await program.type(FIRST);
+    await read(write("picker-preset-intro", "Here are some times."));
+    expect(await program.axe()).toEqual([]);
     const invocation = program.root.pickerController!.state().invocation;
     await program.press("ENTER");
     await until(() => program.root.pickerController!.state().invocation === invocation + 1, "the preset was not applied");
@@ -202,8 +227,9 @@ describe("the preset bar", { shuffle: false }, () => {
     await read(`${write("recipient-name", "Grace")}`);
     const id = program.root.pickerController!.state().meetingPresets![0]!.id;
     const invocation = program.root.pickerController!.state().invocation;
-    await read(`(() => { const select = document.getElementById("meeting-preset-select"); select.value = ${JSON.stringify(id)}; select.dispatchEvent(new Event("change", { bubbles: true })); })()`);
+    await chooseInSelect("meeting-preset-select", "DOWN");
     await until(async () => (await read<string>(`document.getElementById("picker-form").dataset.invocation`)) === String(invocation + 1), "the preset was not applied");
+    expect(program.root.pickerController!.state().selectedPresetId).toBe(id);
     expect(
       await read(`[${checked("duration")}, ${checked("range")}, ${checked("timeOfDay")}, document.getElementById("custom-start-time").value, document.getElementById("custom-end-time").value,
         document.getElementById("option-count").value, document.getElementById("meeting-title").value, document.getElementById("meeting-place").value,
@@ -212,33 +238,69 @@ describe("the preset bar", { shuffle: false }, () => {
     ).toEqual(["60", "10", "custom", "09:15", "16:45", "7", "Discovery call", "in-person", "Studio 4", true, true, "15", "45", "Here are some times.", "Grace"]);
 
     // The placeholder never clears a selection: the select shows the preset again at once.
-    expect(await read(`(() => { const select = document.getElementById("meeting-preset-select"); select.value = ""; select.dispatchEvent(new Event("change", { bubbles: true })); return select.value; })()`)).toBe(id);
+    // Read after the page's own listener on the document has answered the change.
+    await read(`window.addEventListener("change", (event) => { globalThis.afterChange = event.target.value; }, { once: true })`);
+    await chooseInSelect("meeting-preset-select", "UP");
+    await until(() => read<boolean>(`"afterChange" in globalThis`), "the placeholder raised no change");
+    expect(await read(`[globalThis.afterChange, document.getElementById("meeting-preset-select").value]`)).toEqual([id, id]);
+  });
+
+  it("ignores Enter on the preset select and updates the selected preset from Update under its own name", async () => {
+    // The preset chosen in the test before is still selected.
+    const { invocation, selectedPresetId } = program.root.pickerController!.state();
+    const drafts = sent.length;
+    await read(`document.getElementById("meeting-preset-select").focus()`);
+    await program.typeKey("ENTER");
+    await framesDrawn();
+    expect([program.root.pickerController!.state().invocation, sent.length]).toEqual([invocation, drafts]);
+
+    await chooseInSelect("option-count", "DOWN");
+    await program.click("#update-current-preset");
+    await until(async () => (await read<string>(`document.activeElement?.id ?? ""`)) === "picker-preset-name", "the editor did not take the focus");
+    expect(await read(`[document.getElementById("picker-preset-name").value, document.getElementById("commit-preset").textContent]`)).toEqual([FIRST, "Save changes"]);
+    await program.click("#commit-preset");
+    await until(() => program.root.preferencesStore!.snapshot().meetingPresets?.[0]?.optionCount === 8, "the preset was not updated");
+    expect(program.root.preferencesStore!.snapshot().meetingPresets?.map((preset) => [preset.id, preset.name])).toEqual([[selectedPresetId, FIRST]]);
   });
 
   it("refuses a name that differs only in case and blanks, changing nothing", async () => {
     await program.showPicker();
-    await read(`(() => { document.getElementById("save-current-preset").click(); ${write("picker-preset-name", "  1-HOUR discovery ")} document.getElementById("commit-preset").click(); })()`);
+    await saveCurrentAs("  1-HOUR discovery ");
     await until(async () => (await read<string>(`document.getElementById("picker-message").textContent`)) === "A preset with that name already exists.", "the duplicate was not refused");
     expect(program.root.preferencesStore!.snapshot().meetingPresets?.length).toBe(1);
     expect(await read(`document.getElementById("picker-preset-name").value`)).toBe("  1-HOUR discovery ");
   });
 
-  it("deletes the selected preset, keeping the form's values and the editor open for a new one", async () => {
+  it("deletes the selected preset with a click and with Enter, keeping the form's values and the editor open for a new one", async () => {
     await program.showPicker();
-    const id = program.root.pickerController!.state().meetingPresets![0]!.id;
-    const invocation = program.root.pickerController!.state().invocation;
-    await read(`(() => { const select = document.getElementById("meeting-preset-select"); select.value = ${JSON.stringify(id)}; select.dispatchEvent(new Event("change", { bubbles: true })); })()`);
-    await until(async () => (await read<string>(`document.getElementById("picker-form").dataset.invocation`)) === String(invocation + 1), "the preset was not applied");
-    await read(`document.getElementById("delete-current-preset").click()`);
-    await until(() => read<boolean>(`document.getElementById("confirm-delete-current-preset") !== null`), "the confirmation did not open");
-    await read(`document.getElementById("confirm-delete-current-preset").click()`);
-    await until(() => program.root.pickerController!.state().meetingPresets?.length === 0, "the preset was not deleted");
-    await until(async () => !(await read<boolean>(`document.getElementById("commit-preset").disabled`)), "the preset request did not end");
-    expect(
-      await read(`[document.getElementById("update-current-preset").hidden, document.getElementById("delete-current-preset").hidden, document.getElementById("picker-preset-editor").hidden,
-        document.getElementById("commit-preset").textContent, document.getElementById("picker-preset-name").value, document.getElementById("picker-preset-intro").value,
-        ${checked("duration")}, document.getElementById("meeting-title").value]`),
-    ).toEqual([true, true, false, "Save preset", "", "Here are some times.", "60", "Discovery call"]);
+    for (const how of ["click", "enter"] as const) {
+      const invocation = program.root.pickerController!.state().invocation;
+      if (how === "click") await chooseInSelect("meeting-preset-select", "DOWN");
+      else {
+        // Saved again from the values the deletion left, with Enter in the name field.
+        await program.click("#picker-preset-name");
+        await program.type(FIRST);
+        await program.press("ENTER");
+      }
+      await until(async () => (await read<string>(`document.getElementById("picker-form").dataset.invocation`)) === String(invocation + 1), "the preset was not applied");
+      expect(program.root.pickerController!.state().selectedPresetId).toBe(program.root.pickerController!.state().meetingPresets![0]!.id);
+      await until(async () => !(await read<boolean>(`document.getElementById("delete-current-preset").disabled`)), "the apply did not end");
+      await program.click("#delete-current-preset");
+      await until(() => read<boolean>(`document.activeElement?.textContent === "Cancel"`), "the confirmation did not open on Cancel");
+      expect(await program.axe()).toEqual([]);
+      if (how === "click") await program.click("#confirm-delete-current-preset");
+      else {
+        await read(`document.getElementById("confirm-delete-current-preset").focus()`);
+        await program.typeKey("ENTER");
+      }
+      await until(() => program.root.pickerController!.state().meetingPresets?.length === 0, `${how}: the preset was not deleted`);
+      await until(async () => !(await read<boolean>(`document.getElementById("commit-preset").disabled`)), "the preset request did not end");
+      expect(
+        await read(`[document.getElementById("update-current-preset").hidden, document.getElementById("delete-current-preset").hidden, document.getElementById("picker-preset-editor").hidden,
+          document.getElementById("commit-preset").textContent, document.getElementById("picker-preset-name").value, document.getElementById("picker-preset-intro").value,
+          ${checked("duration")}, document.getElementById("meeting-title").value, document.querySelector("[role=alertdialog]") === null]`),
+      ).toEqual([true, true, false, "Save preset", "", "Here are some times.", "60", "Discovery call", true]);
+    }
   });
 
   it("disables Save current once the hundredth preset exists", async () => {
@@ -246,7 +308,7 @@ describe("the preset bar", { shuffle: false }, () => {
     for (let index = 0; index < 99; index += 1) await program.root.preferencesStore!.createMeetingPreset({ ...SAMPLE_PRESET_INPUT, name: `Filler ${index}` });
     await program.showPicker();
     expect(await read(`document.getElementById("save-current-preset").disabled`)).toBe(false);
-    await read(`(() => { document.getElementById("save-current-preset").click(); ${write("picker-preset-name", "The hundredth")} document.getElementById("commit-preset").click(); })()`);
+    await saveCurrentAs("The hundredth");
     await until(() => read<boolean>(`document.getElementById("save-current-preset").disabled && document.getElementById("meeting-preset-select").options.length === 101`), "Save current stayed enabled");
   });
 
@@ -268,6 +330,9 @@ describe("the preset bar", { shuffle: false }, () => {
     await until(async () => (await read<string>(`document.activeElement?.getAttribute("role") ?? ""`)) === "option", "the host list did not open");
     await program.press("DOWN");
     await until(async () => (await read<string>(`document.activeElement?.textContent ?? ""`)) === "Kiritimati", "the second host was not highlighted");
+    // The open list hides the page behind it from assistive technology while it holds the focus
+    // itself, which the rule on hidden focusable content cannot tell from a fault.
+    expect(await program.axe(["aria-hidden-focus"])).toEqual([]);
     await program.press("ENTER");
     await until(async () => (await read<string>(`document.querySelector('select[name="hostProfileId"]').value`)) === "host-kiritimati", "the host was not chosen");
     expect(

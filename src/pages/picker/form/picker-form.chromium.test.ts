@@ -74,14 +74,16 @@ describe("the picker form", { shuffle: false }, () => {
       messageDisplay: "none",
       rowTops: [expect.any(Number), expect.any(Number), expect.any(Number)],
     });
+    expect(await program.axe()).toEqual([]);
     const tops = first["rowTops"] as number[];
     expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(1);
     expect(program.window().getContentSize().height).toBe(992);
     // The form fits the window without scrolling.
     expect(await read(`(() => { const root = document.getElementById("root"); return root.scrollHeight <= root.clientHeight; })()`)).toBe(true);
 
-    await program.press("ESCAPE");
-    await until(async () => !program.window().isVisible(), "Escape did not hide the picker");
+    // The header's Esc button hides the picker as the key does.
+    await program.click("#dismiss-picker");
+    await until(async () => !program.window().isVisible(), "the Esc button did not hide the picker");
     await program.showPicker();
     expect(await read<boolean>(`document.getElementById("picker-form") !== globalThis.firstForm`)).toBe(true);
   });
@@ -255,12 +257,20 @@ describe("the picker form", { shuffle: false }, () => {
       program.root.pickerHost.publishPicker(state);
       await until(async () => (await read<string>(`document.getElementById("picker-form")?.dataset.invocation`)) === String(state.invocation), `${name} was not drawn`);
       expect([name, await read(expression)]).toEqual([name, expected]);
+      expect([name, await program.axe()]).toEqual([name, []]);
+      if (state.hosts.length === 0) {
+        // Open Settings takes the focus without a host, and Enter on it opens Settings.
+        await until(async () => (await read<string>(FOCUS_ID)) === "open-settings", "Open Settings did not take the focus");
+        await program.typeKey("ENTER");
+        await until(async () => program.root.mainWindowNow()?.pageUrl().endsWith("#settings") === true, "Enter on Open Settings did not open Settings");
+        expect(program.window().isVisible()).toBe(false);
+      }
     }
 
     // The page asks for the form's height with the travel band when the switch goes on.
     push((state) => ({ ...state, invocation: base.invocation + cases.length + 1, hosts: [host, { ...host, id: "second", displayName: "Second" }] }));
     await until(async () => program.root.pickerHost.desiredContentSize.height === 1032, "two hosts did not ask for 1032");
-    await read(`document.getElementById("block-travel").click()`);
+    await program.click("#block-travel");
     await until(async () => program.root.pickerHost.desiredContentSize.height === 1032 + 106, "travel did not add its band");
   });
 });

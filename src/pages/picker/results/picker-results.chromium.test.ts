@@ -97,6 +97,7 @@ describe("the preview", { shuffle: false }, () => {
     expect(fitted.innerHeight).toBeLessThan(992);
     expect(program.window().getContentSize().height).toBe(asked.at(-1));
     expect(await read(`document.getElementById("preview-heading").textContent`)).toMatch(/^\d+ times? offered$/);
+    expect(await program.axe()).toEqual([]);
 
     const previewText = state().previewText;
     await program.press("ENTER");
@@ -115,7 +116,7 @@ describe("the preview", { shuffle: false }, () => {
 
     // Opening the gap details grows the screen; the first request for it is refused.
     refuseNextHeight = true;
-    await read(`document.getElementById("toggle-gap-details").click()`);
+    await program.click("#toggle-gap-details");
     await until(() => asked.length > count, "the grown screen asked for no height");
     const refused = asked[count];
     await read(`window.dispatchEvent(new Event("resize"))`);
@@ -123,6 +124,7 @@ describe("the preview", { shuffle: false }, () => {
     const grown = await settledLayout();
     expect(grown.footerGap).toBeGreaterThanOrEqual(23);
     expect(await read(`document.getElementById("toggle-gap-details").textContent`)).toBe("Hide gap details");
+    expect(await program.axe()).toEqual([]);
   });
 
   it("keeps a long text in its box of at most 500 px, the only element that overflows", async () => {
@@ -138,12 +140,17 @@ describe("the preview", { shuffle: false }, () => {
     expect(await focused()).toBe("copy-preview");
   });
 
-  it("goes back with ArrowLeft, with Enter on Back, and from a blank part of the screen", async () => {
-    for (const how of ["arrow", "enter-on-back", "arrow-from-page"] as const) {
+  it("goes back with ArrowLeft, with Enter on Back, with a click on Back, and from a blank part of the screen", async () => {
+    for (const how of ["arrow", "enter-on-back", "click-on-back", "arrow-from-page"] as const) {
       await submit(`document.getElementById("recipient-name").value = "Ada";`, "picker-preview");
       if (how === "enter-on-back") await read(`document.getElementById("back-to-form").focus()`);
       if (how === "arrow-from-page") await read(`document.activeElement.blur()`);
-      await program.press(how === "enter-on-back" ? "ENTER" : "LEFT");
+      if (how === "click-on-back") {
+        // The footer moves while the window takes the preview's height.
+        await settledLayout();
+        await program.click("#back-to-form");
+      }
+      else await program.press(how === "enter-on-back" ? "ENTER" : "LEFT");
       await until(async () => (await read<string>(`document.getElementById("recipient-name")?.value ?? ""`)) === "Ada", `${how} did not go back to the form`);
       expect(state().status).toBe("ready");
     }
@@ -151,8 +158,10 @@ describe("the preview", { shuffle: false }, () => {
 
   it("sends one copy for two quick clicks", async () => {
     await submit("", "picker-preview");
+    await settledLayout();
     const before = copies;
-    await read(`(() => { const copy = document.getElementById("copy-preview"); copy.click(); copy.click(); })()`);
+    await program.click("#copy-preview");
+    await program.click("#copy-preview");
     await until(() => !program.window().isVisible(), "the copy did not hide the picker");
     expect(copies).toBe(before + 1);
   });
@@ -175,6 +184,7 @@ describe("no availability", { shuffle: false }, () => {
       Array.from({ length: days }, () => "No working hours are set. Working hours"),
     );
     expect(await read(`document.getElementById("no-availability-heading").textContent`)).toBe("No open times were found");
+    expect(await program.axe()).toEqual([]);
 
     await program.press("ENTER");
     await framesDrawn();
@@ -209,12 +219,15 @@ describe("no availability", { shuffle: false }, () => {
     });
     await until(() => read<boolean>(`document.querySelectorAll("#gap-breakdown li").length === 2`), "the links were not drawn");
     const targets: (SettingsTarget | null)[] = [];
-    const links = [0, 1, 2, 3].map((index) => `document.querySelectorAll("#rules-snapshot button")[${index}]`);
-    links.push(`[...document.querySelectorAll("#gap-breakdown button")].find((button) => button.textContent === "Offer defaults")`);
+    const links: [selector: string, text?: string][] = [1, 2, 3, 4].map((index) => [`#rules-snapshot > span:nth-of-type(${index}) button`]);
+    links.push(["#gap-breakdown button", "Offer defaults"]);
     for (const link of links) {
-      await read(`${link}.click()`);
-      await until(() => !program.window().isVisible(), `${link} did not hide the picker`);
-      targets.push(program.root.settingsTargetMailbox.take());
+      await program.click(...link);
+      // The picker hides at the first link and stays hidden: each link is known by the target it leaves.
+      let target: SettingsTarget | null = null;
+      await until(() => (target = program.root.settingsTargetMailbox.take()) !== null, `${link.join(" ")} left no target`);
+      expect(program.window().isVisible()).toBe(false);
+      targets.push(target);
     }
     expect(targets).toEqual([
       { kind: "profile", profileId: rules.profileId, section: "working-hours" },
@@ -225,7 +238,7 @@ describe("no availability", { shuffle: false }, () => {
     ]);
 
     // The hidden picker kept its screen; the form comes back with the submitted draft.
-    await read(`[...document.querySelectorAll("#gap-breakdown button")].find((button) => button.textContent === "Change time of day").click()`);
+    await program.click("#gap-breakdown button", "Change time of day");
     await until(() => read<boolean>(`document.getElementById("picker-form") !== null`), "Change time of day did not go back");
     expect(await read(`document.querySelector('#picker-form input[name="timeOfDay"]:checked').value`)).toBe("morning");
   });
