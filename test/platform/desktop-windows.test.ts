@@ -254,7 +254,12 @@ describe.each([
     const shown = (await applicationWindows(desk)).filter((window) => window.viewable);
     expect(shown.map((window) => window.title).sort()).toEqual([MAIN_TITLE, PICKER_TITLE, PANEL_TITLE].sort());
     const pages = [await programPage(desk.browser, MAIN_PAGE), await programPage(desk.browser, PICKER_PAGE), await panelPage(desk)];
-    const chrome = await Promise.all(pages.map((page) => page.evaluate(() => [outerWidth - innerWidth, outerHeight - innerHeight, locationbar.visible])));
+    // Read once any resize in flight (the picker's, after its submission) has reached the window.
+    const readChrome = () => Promise.all(pages.map((page) => page.evaluate(() => [outerWidth - innerWidth, outerHeight - innerHeight, locationbar.visible])));
+    const chrome = await until(async () => {
+      const read = await readChrome();
+      return read.every(([width, height]) => width === 0 && height === 0) ? read : undefined;
+    }, "pages filling their windows").catch(() => readChrome());
     expect(chrome).toEqual([
       [0, 0, false],
       [0, 0, false],
