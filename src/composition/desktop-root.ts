@@ -547,6 +547,7 @@ export class DesktopRoot {
         frame: this.launch.captureFixtureMode ? CAPTURE_WINDOW_FRAME : SHELL_WINDOW_FRAME,
         backgroundThrottling: !this.launch.automationMode,
         reference: this.mainWindow,
+        workArea: () => this.platform.displays.getPrimaryDisplay().workArea,
       },
       destination,
     );

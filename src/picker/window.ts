@@ -76,6 +76,7 @@ export class PickerWindowHost {
 
   constructor(context: PickerWindowContext) {
     this.#context = context;
+    context.displays.onChanged(() => this.#displaysChanged());
   }
 
   /** The picker window while it exists (hidden or shown); none after it was closed. */
@@ -240,6 +241,17 @@ export class PickerWindowHost {
     const placed = fitPickerWindow({ contentWidth: actual.width, contentHeight: actual.height, ...frame(window), workArea });
     const bounds = window.getBounds();
     if (bounds.x !== placed.x || bounds.y !== placed.y) window.setPosition(placed.x, placed.y);
+  }
+
+  /**
+   * A display was added, removed or changed under the shown picker: the work area becomes that of
+   * the display the picker is on now, and the picker is fitted into it.
+   */
+  #displaysChanged(): void {
+    const window = this.window;
+    if (window === null || this.#workArea === null || !window.isVisible()) return;
+    this.#workArea = this.#context.displays.getDisplayMatching(window.getBounds()).workArea;
+    this.fitPickerToSelectedDisplay(window);
   }
 
   rememberPickerPosition(window: PlatformWindow): void {

@@ -29,4 +29,16 @@ describe("DisplaySet", () => {
   ])("refuses %s", (_case, displays, message) => {
     expect(() => new DisplaySet(displays)).toThrow(message);
   });
+
+  it("takes a new reading of the screens, telling its listeners only when something changed, and keeps the last one for a bad reading", () => {
+    const displays = new DisplaySet([left]);
+    let changes = 0;
+    displays.onChanged(() => (changes += 1));
+    displays.replace([{ ...left, bounds: { ...left.bounds }, workArea: { ...left.workArea } }]);
+    expect(changes).toBe(0);
+    displays.replace([left, right]);
+    expect({ changes, ids: displays.getAllDisplays().map((display) => display.id) }).toEqual({ changes: 1, ids: [1, 2] });
+    expect(() => displays.replace([])).toThrow("at least one display");
+    expect({ changes, ids: displays.getAllDisplays().map((display) => display.id) }).toEqual({ changes: 1, ids: [1, 2] });
+  });
 });

@@ -1,6 +1,7 @@
 // A fixed set of displays with their work areas, as headless runs and tests model the screens.
 import type { Display, DisplaysPort } from "./displays.ts";
 import { distanceSquaredToRectangle, intersectionArea, type FrameInsets, type Point, type Rectangle } from "./geometry.ts";
+import { ListenerSet, type Unsubscribe } from "./listeners.ts";
 
 /**
  * The default modelled display: 1920 x 1280 with a 32-pixel top panel, so a work area of
@@ -18,15 +19,29 @@ export const DEFAULT_DISPLAYS: readonly Display[] = Object.freeze([
 /** A title bar above the content and no side or bottom borders. */
 export const DEFAULT_FRAME_INSETS: FrameInsets = Object.freeze({ top: 28, right: 0, bottom: 0, left: 0 });
 
-/** A fixed set of displays, the first being the primary one. */
+/** A set of displays, the first being the primary one: the modelled ones, or the real screens as last read. */
 export class DisplaySet implements DisplaysPort {
-  readonly #displays: readonly Display[];
+  #displays: readonly Display[];
+  readonly #changed = new ListenerSet<[]>();
 
   /** Throws a RangeError for an empty set, a bad rectangle or a work area outside its display. */
   constructor(displays: readonly Display[] = DEFAULT_DISPLAYS) {
-    if (displays.length === 0) throw new RangeError("displays: at least one display is required");
-    for (const display of displays) assertDisplay(display);
-    this.#displays = Object.freeze(displays.map(freezeDisplay));
+    this.#displays = checkedDisplays(displays);
+  }
+
+  /**
+   * Takes a new reading of the displays (the primary one first) and tells the listeners when it
+   * differs from the last. Throws as the constructor does, keeping the last reading.
+   */
+  replace(displays: readonly Display[]): void {
+    const next = checkedDisplays(displays);
+    if (JSON.stringify(next) === JSON.stringify(this.#displays)) return;
+    this.#displays = next;
+    this.#changed.emit();
+  }
+
+  onChanged(listener: () => void): Unsubscribe {
+    return this.#changed.add(listener);
   }
 
   getAllDisplays(): readonly Display[] {
@@ -68,6 +83,12 @@ export class DisplaySet implements DisplaysPort {
     }
     return best;
   }
+}
+
+function checkedDisplays(displays: readonly Display[]): readonly Display[] {
+  if (displays.length === 0) throw new RangeError("displays: at least one display is required");
+  for (const display of displays) assertDisplay(display);
+  return Object.freeze(displays.map(freezeDisplay));
 }
 
 function assertDisplay(display: Display): void {

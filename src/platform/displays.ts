@@ -1,5 +1,6 @@
 // The displays' port: every screen with its work area and scale, and which one a window is on.
 import type { Point, Rectangle } from "./geometry.ts";
+import type { Unsubscribe } from "./listeners.ts";
 
 /** One display: its whole area and the work area left by panels, docks and task bars. */
 export interface Display {
@@ -15,4 +16,6 @@ export interface DisplaysPort {
   /** The display that overlaps the rectangle most, else the one nearest to it. */
   getDisplayMatching(rectangle: Rectangle): Display;
   getDisplayNearestPoint(point: Point): Display;
+  /** A display was added or removed, or one's bounds, work area or scale changed. */
+  onChanged(listener: () => void): Unsubscribe;
 }

@@ -1,34 +1,34 @@
-// One connection to a desktop service (the session bus, the X server) that the host's services
-// share: opened on first use, opened again by the next caller after a loss, closed at quit.
-
 import { ListenerSet, type Unsubscribe } from "./listeners.ts";
 
-/** How to open, watch and close one kind of connection. */
-export interface ConnectionKind<C> {
-  /** The connection as messages name it: "the session bus", "the X connection". */
+/** How to open, watch and close one kind of connection to a desktop service. */
+export interface ConnectionKind<T> {
+  /** What the connection reaches, as messages name it ("the session bus", "the X connection"). */
   readonly name: string;
-  open(): Promise<C>;
-  /** Calls `lost` with a reason when the connection ends or fails; more than once is harmless. */
-  watch(connection: C, lost: (reason: string) => void): void;
-  close(connection: C): void;
+  /** Opens a connection; rejects with the reason when the service cannot be reached. */
+  open(): Promise<T>;
+  /** Calls `lost` with the reason when the connection breaks (more than once does no harm). */
+  watch(connection: T, lost: (reason: string) => void): void;
+  close(connection: T): void;
 }
 
-export class SharedConnection<C> {
-  readonly #kind: ConnectionKind<C>;
+/**
+ * One connection to a desktop service that the host's services share: opened on the first call
+ * and shared by the later ones, opened anew by the next call after a loss or a failed opening, and
+ * closed for good at quit.
+ */
+export class SharedConnection<T> {
+  readonly #kind: ConnectionKind<T>;
   readonly #lost = new ListenerSet<[string]>();
-  #opening: Promise<C> | undefined;
-  #connection: C | undefined;
+  #opening: Promise<T> | undefined;
+  #connection: T | undefined;
   #closed = false;
 
-  constructor(kind: ConnectionKind<C>) {
+  constructor(kind: ConnectionKind<T>) {
     this.#kind = kind;
   }
 
-  /**
-   * The connection, opened on the first call and shared by the later ones. Rejects with the
-   * reason when it cannot be opened or after `close`; after a loss the next call opens a new one.
-   */
-  connection(): Promise<C> {
+  /** The connection; rejects with the reason when the service cannot be reached, or after `close`. */
+  connection(): Promise<T> {
     if (this.#closed) return Promise.reject(new Error(`${this.#kind.name} was closed at quit`));
     if (this.#opening === undefined) {
       const opening = this.#kind.open().then((connection) => {
@@ -53,7 +53,7 @@ export class SharedConnection<C> {
     return this.#lost.add(listener);
   }
 
-  /** Ends the connection for good; the service then drops whatever the connection held. */
+  /** Ends the connection for good. */
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
@@ -61,7 +61,7 @@ export class SharedConnection<C> {
     this.#connection = undefined;
   }
 
-  #watch(connection: C, opening: Promise<C>): void {
+  #watch(connection: T, opening: Promise<T>): void {
     this.#connection = connection;
     let gone = false;
     this.#kind.watch(connection, (reason) => {

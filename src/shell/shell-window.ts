@@ -4,6 +4,7 @@
 import { pathToFileURL } from "node:url";
 import { imageFromAsset, type AssetImages } from "./asset-images.ts";
 import type { ShellWindowHandle } from "./lifecycle.ts";
+import type { Rectangle } from "../platform/geometry.ts";
 import type { PlatformWindow, WindowOptions, WindowsPort } from "../platform/windows.ts";
 import { secureFileRenderer, type RendererGoneRecorder } from "./secure-renderer.ts";
 import type { ShellDestination } from "../contract/shell-destinations.ts";
@@ -39,6 +40,8 @@ export interface ShellWindowConfig {
   /** Off in the automation modes: their pages are never throttled in the background. */
   readonly backgroundThrottling: boolean;
   readonly reference: MainWindowReference;
+  /** The work area a new window is made to fit (the primary display's), when known. */
+  readonly workArea?: () => Rectangle;
   /** Reporting of a lost page; the error monitoring's by default. */
   readonly recordRendererGone?: RendererGoneRecorder;
 }
@@ -51,8 +54,16 @@ export function destinationUrl(pagePath: string, destination: ShellDestination):
 }
 
 export function shellWindowOptions(config: ShellWindowConfig): WindowOptions {
+  // A smaller screen gets a window no larger than its work area; the window manager places it
+  // there. The capture frame's content area is fixed.
+  const area = config.workArea?.();
+  const { size } = config.frame;
+  const fitted =
+    area === undefined || size.useContentSize === true
+      ? size
+      : { width: Math.min(size.width, area.width), height: Math.min(size.height, area.height) };
   return {
-    ...config.frame.size,
+    ...fitted,
     title: config.frame.title,
     // The lifecycle shows it once it holds it.
     show: false,

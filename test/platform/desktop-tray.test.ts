@@ -183,8 +183,8 @@ describe("without a watcher", () => {
       const tray = program.tray();
       await until(() => program.platform.tray.panel(tray) !== undefined, "the panel window's opening");
       const page = await program.platform.tray.panel(tray)!.page();
-      await until(async () => (await page.locator("button").count()) > 0, "the panel's rows");
-      expect(await page.locator("button").first().textContent()).toBe("New availability");
+      await until(async () => (await page.locator(".menu button").count()) > 0, "the panel's rows");
+      expect(await page.locator(".menu button").first().textContent()).toBe("New availability");
       const watcher = await startTestWatcher(bus.env({}));
       try {
         const service = await watcher.registeredItem();

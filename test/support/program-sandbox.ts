@@ -151,15 +151,21 @@ export interface RunningProgram {
   stop(): Promise<void>;
 }
 
-/** Builds the program under .cache/<name>-<pid>, starts the stand-in server (seeded unless told) and the program. */
-export async function startProgram(name: string, { seed = true, prepare }: { seed?: boolean; prepare?: (server: AppServer) => void } = {}): Promise<RunningProgram> {
+/**
+ * Builds the program under .cache/<name>-<pid>, starts the stand-in server (seeded unless told) and
+ * the program, with the extra environment when given (a display for headed windows).
+ */
+export async function startProgram(
+  name: string,
+  { seed = true, prepare, env: extra = {} }: { seed?: boolean; prepare?: (server: AppServer) => void; env?: Record<string, string> } = {},
+): Promise<RunningProgram> {
   // Inside the repository, so that the bundle finds the installed packages.
   const folder = join(ROOT, ".cache", `${name}-${process.pid}`);
   await build({ root: ROOT, outDir: folder });
   const server = await startAppServer({ seed });
   prepare?.(server);
   const sandbox = new ProgramSandbox(folder);
-  const env = { TOLVANE_API_ORIGIN: server.origin };
+  const env = { ...extra, TOLVANE_API_ORIGIN: server.origin };
   const program = await launchStarted(sandbox, [], env);
   const browser = await chromium.connectOverCDP(await sandbox.devToolsUrl());
   return {

@@ -19,12 +19,37 @@ export interface ShellLayoutProps {
   readonly onboarding: OnboardingBundle;
 }
 
-// A key-down without text (as the host sends it) brings no activation of its own; Enter on a
-// focused link follows it here, and the default is prevented so a real key does not follow it twice.
-function followLinkOnEnter(event: KeyboardEvent<HTMLAnchorElement>): void {
+// Enter on a focused link follows it here, as a key-down without text (as the host sends it)
+// brings no activation of its own; the default is prevented so a real key does not follow it twice.
+function followLinkOnEnter(event: KeyboardEvent<HTMLElement>): void {
   if (event.key !== "Enter" || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
   event.preventDefault();
   event.currentTarget.click();
+}
+
+/**
+ * A top-bar link: a link to the keyboard and to assistive technology, but not an HTML link, which
+ * Chromium would show with the page's file address in its status bubble. It carries its address
+ * as the attribute and goes there by changing the hash, as following it would.
+ */
+function DestinationLink({ name, current }: { name: ShellDestination; current: boolean }): ReactNode {
+  const address = { href: `#${name}` };
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      {...address}
+      data-destination={name}
+      aria-current={current ? "page" : undefined}
+      onClick={() => {
+        window.location.hash = name;
+      }}
+      onKeyDown={followLinkOnEnter}
+      className="cursor-pointer rounded-md px-3 py-1.5 text-sm font-medium text-muted hover:bg-sunken hover:text-ink focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent aria-[current=page]:bg-accent-wash aria-[current=page]:text-accent-ink"
+    >
+      {SHELL_DESTINATION_DETAILS[name].label}
+    </span>
+  );
 }
 
 function TopBar({ destination, onShowPicker }: { destination: ShellDestination; onShowPicker: () => void }): ReactNode {
@@ -38,16 +63,7 @@ function TopBar({ destination, onShowPicker }: { destination: ShellDestination; 
       </span>
       <nav aria-label="Tolvane" className="flex gap-1">
         {SHELL_DESTINATIONS.map((name) => (
-          <a
-            key={name}
-            href={`#${name}`}
-            data-destination={name}
-            aria-current={name === destination ? "page" : undefined}
-            onKeyDown={followLinkOnEnter}
-            className="rounded-md px-3 py-1.5 text-sm font-medium text-muted hover:bg-sunken hover:text-ink focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent aria-[current=page]:bg-accent-wash aria-[current=page]:text-accent-ink"
-          >
-            {SHELL_DESTINATION_DETAILS[name].label}
-          </a>
+          <DestinationLink key={name} name={name} current={name === destination} />
         ))}
       </nav>
       <Button id="show-picker" className="ml-auto" onClick={onShowPicker}>

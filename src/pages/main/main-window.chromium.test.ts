@@ -135,10 +135,19 @@ describe("the main window", { shuffle: false }, () => {
     expect(await withdrawn.textContent()).toContain("Withdrawn");
   });
 
-  it("moves to settings on a pointer click and back on the host's Enter", async () => {
+  it("moves to settings on a pointer click and back on the host's Enter, by links that Chromium shows no file address for", async () => {
     const page = await programPage(browser, MAIN_PAGE);
+    // Links to the keyboard and assistive technology, with their addresses, but no HTML links for the status bubble.
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>("#shell-topbar [data-destination]")].map((link) => [link.getAttribute("href"), link.matches(":any-link"), link.tabIndex]),
+      ),
+    ).toEqual([
+      ["#dashboard", false, 0],
+      ["#settings", false, 0],
+    ]);
     const entries = await page.evaluate(() => history.length);
-    await page.click("a[data-destination=settings]");
+    await page.getByRole("link", { name: "Settings", exact: true }).click();
     expect(await shown((reading) => reading.heading === "Settings", "settings")).toMatchObject({
       hash: "#settings",
       title: "Settings — Tolvane",
@@ -147,7 +156,7 @@ describe("the main window", { shuffle: false }, () => {
     expect(await axe(page)).toEqual([]);
     // The link's own entry; writing back the hash adds none.
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
-    await page.evaluate(() => (document.querySelector("a[data-destination=dashboard]") as HTMLElement).focus());
+    await page.evaluate(() => (document.querySelector("[data-destination=dashboard]") as HTMLElement).focus());
     await hostKey(page, "Enter");
     expect(await shown((reading) => reading.heading === "Dashboard", "the dashboard again")).toMatchObject({ hash: "#dashboard", current: "dashboard" });
   });

@@ -149,6 +149,9 @@ export async function makeChromiumTemporaryFolder(
 /** Where a hidden window goes, also when nothing on the display minimises windows. */
 const OFF_SCREEN = -32_000;
 const CLIPBOARD_PERMISSIONS = ["clipboard-read", "clipboard-write"];
+/** How often, and how long apart, a restored window is checked for having left the minimised state. */
+const RESTORE_CHECKS = 50;
+const RESTORE_CHECK_MS = 10;
 
 /**
  * The launched Chromium and the browser-level DevTools session the host needs. Headless, each
@@ -252,6 +255,11 @@ export class ChromiumBrowser {
     return this.#headed?.opener;
   }
 
+  /** Lets pages read every screen (the Window Management API's screen details), as a user's grant would. */
+  async allowScreenDetails(): Promise<void> {
+    await this.#session.send("Browser.grantPermissions", { permissions: ["windowManagement"] });
+  }
+
   /** The DevTools target of a page. */
   targetOf(page: Page): Promise<string> {
     let target = this.#targets.get(page);
@@ -283,11 +291,24 @@ export class ChromiumBrowser {
       await this.#session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
       return;
     }
-    await this.#session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    const { bounds: now } = await this.#session.send("Browser.getWindowBounds", { windowId });
+    if (now.windowState !== "normal") {
+      await this.#session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+      // Under a window manager the window is mapped again first; bounds set before that are lost.
+      await this.#untilRestored(windowId);
+    }
     await this.#session.send("Browser.setWindowBounds", {
       windowId,
       bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
     });
+  }
+
+  async #untilRestored(windowId: number): Promise<void> {
+    for (let attempt = 0; attempt < RESTORE_CHECKS; attempt++) {
+      const { bounds } = await this.#session.send("Browser.getWindowBounds", { windowId });
+      if (bounds.windowState === "normal") return;
+      await new Promise((resolve) => setTimeout(resolve, RESTORE_CHECK_MS));
+    }
   }
 
   onDisconnected(listener: () => void): void {

@@ -88,7 +88,7 @@ beforeAll(async () => {
   );
   // The panel window opens once the host has found no desktop tray.
   panel = await (await until(() => platform.tray.panel(tray), (opened) => opened !== undefined))!.page();
-  await until(() => panel.evaluate("document.querySelectorAll('button').length"), (count) => count === 4);
+  await until(() => panel.evaluate("document.querySelectorAll('.menu button').length"), (count) => count === 4);
   await until(panelBounds, (bounds) => bounds !== undefined);
 });
 
@@ -215,11 +215,16 @@ describe("a message box", () => {
 });
 
 describe("the tray panel", () => {
-  it("is a small window titled Tolvane with the tray's title, its rows, and the disabled ones drawn disabled", async () => {
+  it("is a small window titled Tolvane with the tray's title that opens on its rows, the disabled ones drawn disabled, and closes once one is chosen", async () => {
+    const trayPanel = platform.tray.panel(tray)!;
+    const closedHeight = panelBounds()!.height;
+    expect(trayPanel.menuShown).toBe(false);
+    await panel.click("h1 button");
+    await until(() => trayPanel.bounds()!.height, (height) => height > closedHeight);
     const shown = await panel.evaluate(`({
       title: document.title,
       heading: document.querySelector("h1").textContent,
-      rows: [...document.querySelectorAll("button")].map((row) => [row.textContent, row.disabled, getComputedStyle(row).color]),
+      rows: [...document.querySelectorAll(".menu button")].map((row) => [row.textContent, row.disabled, getComputedStyle(row).color]),
     })`);
     const { title, heading, rows } = shown as { title: string; heading: string; rows: Array<[string, boolean, string]> };
     expect({ title, heading, rows: rows.map(([label, disabled]) => [label, disabled]) }).toEqual({
@@ -237,8 +242,11 @@ describe("the tray panel", () => {
     expect(colours.has(rows[1]![2])).toBe(false);
     expect(panelBounds()!.width).toBeLessThanOrEqual(320);
 
-    await panel.click("text=Dashboard");
     await panel.click("text=0 waiting · 0 booked this week", { force: true }).catch(() => {});
+    await panel.click("text=Dashboard");
     expect(await until(() => chosen.slice(), (list) => list.length > 0)).toEqual(["dashboard"]);
+    // No window took the focus here (no window manager runs): the panel closes once the choice has settled.
+    expect(await until(() => trayPanel.menuShown, (open) => !open)).toBe(false);
+    expect(await until(() => trayPanel.bounds()!.height, (height) => height === closedHeight)).toBe(closedHeight);
   });
 });

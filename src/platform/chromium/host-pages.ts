@@ -8,6 +8,7 @@ import type { MessageBoxOptions } from "../dialogs.ts";
 import type { Rectangle } from "../geometry.ts";
 import type { TrayModel } from "../tray-model.ts";
 import type { Menu } from "../tray.ts";
+import type { WindowRules } from "../window-manager.ts";
 import { temporaryFolderFailure } from "../node/paths.ts";
 
 const PANEL_PAGE = `<!doctype html>
@@ -15,7 +16,11 @@ const PANEL_PAGE = `<!doctype html>
 <style>
   :root { color-scheme: light dark; }
   body { font: 13px system-ui, sans-serif; margin: 0; padding: 6px; background: #f4f4f5; color: #18181b; }
-  h1 { font-size: 13px; margin: 2px 8px 6px; }
+  h1 { font-size: 13px; margin: 0; }
+  h1 button { display: block; width: 100%; text-align: left; padding: 2px 8px; font: inherit; font-weight: 600;
+    color: inherit; background: none; border: 0; border-radius: 4px; }
+  h1 button:hover, h1 button:focus-visible { background: #e4e4e7; outline: none; }
+  .menu { margin-top: 6px; }
   p { margin: 0 8px 8px; white-space: pre-wrap; }
   .menu button { display: block; width: 100%; text-align: left; margin: 0; padding: 4px 8px; font: inherit;
     color: inherit; background: none; border: 0; border-radius: 4px; }
@@ -27,8 +32,22 @@ const PANEL_PAGE = `<!doctype html>
     body { background: #27272a; color: #f4f4f5; }
     .menu button:disabled { color: #71717a; }
     hr { border-top-color: #3f3f46; }
+    h1 button:hover, h1 button:focus-visible { background: #3f3f46; }
   }
 </style></head><body></body></html>`;
+
+/**
+ * What the window manager is asked for the tray panel: above other windows, in no list, without a
+ * title bar (the panel is the tray itself, not a window to manage).
+ */
+export const TRAY_PANEL_RULES: WindowRules = Object.freeze({
+  above: true,
+  skipTaskbar: true,
+  skipPager: true,
+  decorated: false,
+  minimizable: false,
+  maximizable: false,
+});
 
 /** The width of headed mode's tray panel and message boxes. */
 const PANEL_WIDTH = 300;
@@ -114,7 +133,8 @@ export interface HostPage {
   place(bounds: Rectangle): Promise<void>;
 }
 
-export type HostPageOpener = (url: string) => Promise<HostPage>;
+/** Opens a host page as a window; with rules, the window manager is asked for them each time it is placed. */
+export type HostPageOpener = (url: string, rules?: WindowRules) => Promise<HostPage>;
 
 /** The real screen's free area as the page sees it, and the height the page's content needs. */
 interface PanelMeasure {
@@ -127,10 +147,23 @@ const MEASURE = `({
   contentHeight: Math.ceil(document.documentElement.getBoundingClientRect().height),
 })`;
 
+/** How long a window opened by a chosen row may take to take the focus before the panel closes anyway. */
+const CHOSEN_WINDOW_MS = 2_000;
+/** How long the panel stays after that window took the focus, so its showing is not disturbed. */
+const CHOSEN_SETTLE_MS = 300;
+
+/** What the panel's page tells the host. */
+interface PanelCalls {
+  tolvaneTrayChoose(index: number): Promise<void>;
+  tolvaneTrayToggle(): Promise<void>;
+}
+
 /**
  * Headed mode's stand-in for the tray on desktops without one: a small window titled "Tolvane"
- * at the screen's top right, with the tray's title and its menu's items as rows that act as
- * choosing them would; disabled items are drawn disabled and cannot be chosen.
+ * at the screen's top right. It shows the tray's title, which opens the menu like a tray icon:
+ * the menu's items follow as rows that act as choosing them would (disabled items are drawn
+ * disabled and cannot be chosen). Like a menu, the rows close again when the panel loses the
+ * focus or a row is chosen; a window the chosen row opens takes the focus first.
  */
 export class TrayWindow {
   readonly #tray: TrayModel;
@@ -139,16 +172,29 @@ export class TrayWindow {
   #stopped = false;
   #closing = false;
   readonly #stopFollowing: () => void;
+  #menuShown = false;
+  /** A chosen row's action is opening its window: the focus it takes does not close the menu on its own. */
+  #chosen: ReturnType<typeof setTimeout> | undefined;
   #placed: Rectangle | undefined;
   /** Renders run one after another, so the last change is the one drawn and placed. */
   #rendering: Promise<void> = Promise.resolve();
 
   constructor(tray: TrayModel, open: HostPageOpener, panelUrl: string) {
     this.#tray = tray;
-    this.#opening = open(panelUrl).then(async (opened) => {
-      await opened.page.exposeFunction("tolvaneTrayChoose", (index: unknown) => {
-        const item = typeof index === "number" ? this.#menu?.items[index] : undefined;
-        if (item !== undefined && item.enabled && item.type === "normal") item.click();
+    this.#opening = open(panelUrl, TRAY_PANEL_RULES).then(async (opened) => {
+      const { page } = opened;
+      await page.exposeFunction("tolvaneTrayChoose", (index: unknown) => this.#choose(index));
+      await page.exposeFunction("tolvaneTrayToggle", () => this.#showMenu(!this.#menuShown));
+      await page.exposeFunction("tolvaneTrayBlurred", () => this.#blurred());
+      // The page keeps its own focus otherwise (playwright emulates it), and would never hear of losing it.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setFocusEmulationEnabled", { enabled: false });
+      // A new screen or work area moves the panel to the new top right.
+      await page.exposeFunction("tolvaneTrayScreenChanged", () => this.#queueRender());
+      await page.evaluate(() => {
+        const calls = window as unknown as { tolvaneTrayBlurred(): Promise<void>; tolvaneTrayScreenChanged(): Promise<void> };
+        window.addEventListener("blur", () => void calls.tolvaneTrayBlurred());
+        (screen as unknown as EventTarget).addEventListener("change", () => void calls.tolvaneTrayScreenChanged());
       });
       return opened;
     });
@@ -161,6 +207,41 @@ export class TrayWindow {
   close(): void {
     this.#closing = true;
     this.#stopFollowing();
+    this.#queueRender();
+  }
+
+  /** Whether the menu's rows are shown. */
+  get menuShown(): boolean {
+    return this.#menuShown;
+  }
+
+  #choose(index: unknown): void {
+    const item = typeof index === "number" ? this.#menu?.items[index] : undefined;
+    if (item === undefined || !item.enabled || item.type !== "normal") return;
+    clearTimeout(this.#chosen);
+    this.#chosen = setTimeout(() => this.#settleChoice(), CHOSEN_WINDOW_MS);
+    item.click();
+  }
+
+  #blurred(): void {
+    if (this.#chosen !== undefined) {
+      // The window the chosen row opened is taking the focus: the panel closes once it has.
+      clearTimeout(this.#chosen);
+      this.#chosen = setTimeout(() => this.#settleChoice(), CHOSEN_SETTLE_MS);
+      return;
+    }
+    this.#showMenu(false);
+  }
+
+  #settleChoice(): void {
+    clearTimeout(this.#chosen);
+    this.#chosen = undefined;
+    this.#showMenu(false);
+  }
+
+  #showMenu(shown: boolean): void {
+    if (this.#menuShown === shown) return;
+    this.#menuShown = shown;
     this.#queueRender();
   }
 
@@ -189,18 +270,26 @@ export class TrayWindow {
     }
     this.#menu = this.#tray.getContextMenu();
     const view = {
+      open: this.#menuShown,
       title: this.#tray.getTitle() || "Tolvane",
       items: (this.#menu?.items ?? []).map((item) => ({ type: item.type, label: item.label, enabled: item.enabled })),
     };
     try {
       const measure = (await opened.page.evaluate((shown) => {
+        const calls = window as unknown as PanelCalls;
         const body = document.body;
         body.replaceChildren();
         const heading = document.createElement("h1");
-        heading.textContent = shown.title;
+        const toggle = document.createElement("button");
+        toggle.textContent = shown.title;
+        toggle.setAttribute("aria-expanded", String(shown.open));
+        toggle.setAttribute("aria-haspopup", "menu");
+        toggle.addEventListener("click", () => void calls.tolvaneTrayToggle());
+        heading.append(toggle);
         const menu = document.createElement("div");
         menu.className = "menu";
         menu.setAttribute("role", "menu");
+        menu.hidden = !shown.open;
         body.append(heading, menu);
         shown.items.forEach((item, index) => {
           if (item.type === "separator") {
@@ -211,7 +300,7 @@ export class TrayWindow {
           button.textContent = item.label;
           button.disabled = !item.enabled;
           button.setAttribute("role", "menuitem");
-          button.addEventListener("click", () => void (window as unknown as { tolvaneTrayChoose(index: number): Promise<void> }).tolvaneTrayChoose(index));
+          button.addEventListener("click", () => void calls.tolvaneTrayChoose(index));
           menu.append(button);
         });
       }, view).then(() => opened.page.evaluate(MEASURE))) as PanelMeasure;

@@ -39,7 +39,10 @@ import {
   type HostPageOpener,
 } from "./host-pages.ts";
 import { PageSession } from "./page-session.ts";
+import { watchScreens } from "./screens.ts";
 import { ChromiumWindow, type WindowEnvironment } from "./window.ts";
+import { chooseWindowManager, HeadedWindowRules, HIDDEN_WINDOW_RULES } from "./window-rules.ts";
+import type { ManagedWindow } from "../window-manager.ts";
 
 /** The setting that asks for visible windows (when a display is present). */
 export const HEADED_SETTING = "TOLVANE_HEADED";
@@ -63,7 +66,11 @@ export interface ChromiumHostOptions {
    * true by default. The self-check and the capture mode keep their in-process tray and shortcuts.
    */
   readonly desktopServices?: boolean;
-  /** The modelled displays, the primary one first; `DEFAULT_DISPLAYS` by default. */
+  /**
+   * The modelled displays, the primary one first; `DEFAULT_DISPLAYS` by default. Headed windows
+   * that may reach the desktop's services are placed on the real screens instead, unless
+   * displays are given.
+   */
   readonly displays?: readonly Display[];
   readonly frameInsets?: FrameInsets;
   /** The colour scheme the "system" theme source stands for. */
@@ -105,12 +112,15 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
 
   // Headless runs have nobody at the desktop to serve.
   const desktopServices = headed && options.desktopServices !== false;
+  const x11 = new SharedXConnection(env["DISPLAY"] ?? "");
   const host = new HostState(log, {
-    x11: new SharedXConnection(env["DISPLAY"] ?? ""),
+    x11,
     sessionBus: new SharedSessionBus(env),
     desktopServices,
+    windowRules: new HeadedWindowRules(desktopServices ? chooseWindowManager(env, x11, log) : undefined, log),
   });
   const displays = new DisplaySet(options.displays);
+  if (desktopServices && options.displays === undefined) host.screens = displays;
   const appearance = new ChromiumAppearance(options.systemColorScheme ?? "light", host);
   const power = new ClockJumpPower();
   const globalShortcuts = new DesktopShortcuts({ desktop: desktopServices, env, x11: host.x11, sessionBus: host.sessionBus, log });
@@ -119,6 +129,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const app = new ChromiumApp(options, env, platformName, headed, host, () => {
     power.stop();
     globalShortcuts.close();
+    host.windowRules.close();
     host.x11.close();
     host.sessionBus.close();
   });
@@ -161,6 +172,8 @@ interface HostDesktop {
   readonly sessionBus: SharedSessionBus;
   /** Whether the desktop's own tray and shortcuts serve the program: headed runs outside the automation modes. */
   readonly desktopServices: boolean;
+  /** How headed windows get their rules from the window manager. */
+  readonly windowRules: HeadedWindowRules;
 }
 
 /** What the host's parts share: the browser once launched, its own pages, the desktop's services and the log. */
@@ -169,6 +182,9 @@ class HostState implements HostDesktop {
   readonly x11: SharedXConnection;
   readonly sessionBus: SharedSessionBus;
   readonly desktopServices: boolean;
+  readonly windowRules: HeadedWindowRules;
+  /** The displays kept on the real screens (headed); none when they are modelled. */
+  screens: DisplaySet | undefined;
   /** Told as the browser's launch begins. */
   readonly launching = new ListenerSet<[]>();
   app!: ChromiumApp;
@@ -182,6 +198,7 @@ class HostState implements HostDesktop {
     this.x11 = desktop.x11;
     this.sessionBus = desktop.sessionBus;
     this.desktopServices = desktop.desktopServices;
+    this.windowRules = desktop.windowRules;
   }
 
   get pages(): HostPageFolder {
@@ -196,18 +213,24 @@ class HostState implements HostDesktop {
     return this.browser;
   }
 
-  /** Opens a host page: in a context of its own headless, as an app window headed. */
-  readonly openHostPage: HostPageOpener = async (url) => {
+  /**
+   * Opens a host page: in a context of its own headless, as an app window headed, which the window
+   * manager is asked to treat by the rules, when there are any, each time it is placed.
+   */
+  readonly openHostPage: HostPageOpener = async (url, rules) => {
     const browser = this.requireBrowser("a host page");
     const opened = await browser.openPage(this.app.colorScheme());
     const { page } = opened;
     page.on("popup", (popup) => void popup.close());
+    const managed = browser.headed && rules !== undefined ? await this.windowRules.identify(page) : undefined;
     if (browser.headed) await page.addInitScript(BROWSER_SHORTCUT_GUARD);
     await page.goto(url);
     return {
       ...opened,
       place: async (bounds) => {
-        if (browser.headed) await browser.placeWindow(await browser.targetOf(page), bounds, true);
+        if (!browser.headed) return;
+        await browser.placeWindow(await browser.targetOf(page), bounds, true);
+        if (rules !== undefined) this.windowRules.apply(managed, rules);
       },
     };
   };
@@ -326,9 +349,14 @@ export class ChromiumApp implements AppPort {
       log: this.#host.log,
     });
     if (this.headed) {
-      // The app window the others open from holds no window of the program's: out of sight.
+      // The app window the others open from holds no window of the program's: out of sight and out of every list.
       const opener = browser.openerPage();
-      if (opener !== undefined) await browser.placeWindow(await browser.targetOf(opener), { x: 0, y: 0, width: 1, height: 1 }, false);
+      if (opener !== undefined) {
+        await browser.placeWindow(await browser.targetOf(opener), { x: 0, y: 0, width: 1, height: 1 }, false);
+        const rules = this.#host.windowRules;
+        void rules.identify(opener).then((window) => rules.apply(window, HIDDEN_WINDOW_RULES));
+        if (this.#host.screens !== undefined) await this.#followScreens(browser, opener, this.#host.screens);
+      }
     }
     if (this.#quitting) {
       await browser.close();
@@ -341,6 +369,16 @@ export class ChromiumApp implements AppPort {
     });
     this.#host.browser = browser;
     this.#isReady = true;
+  }
+
+  /** Keeps the displays on the real screens; a page that cannot read them leaves the modelled ones (logged). */
+  async #followScreens(browser: ChromiumBrowser, page: Page, displays: DisplaySet): Promise<void> {
+    try {
+      await browser.allowScreenDetails();
+      this.#host.log(`displays: ${await watchScreens(page, displays, this.#host.log)}`);
+    } catch (error) {
+      this.#host.log(`displays: the modelled ones, as the screens could not be read (${error instanceof Error ? error.message : String(error)})`);
+    }
   }
 
   isReady(): boolean {
@@ -465,6 +503,8 @@ export class ChromiumWindows implements WindowsPort {
   readonly #windows: ChromiumWindow[] = [];
   readonly #byTarget = new Map<string, ChromiumWindow>();
   readonly #bridges = new Map<string, string>();
+  /** The native window of each headed window, once found. */
+  readonly #managed = new WeakMap<ChromiumWindow, ManagedWindow>();
   #nextId = 1;
   #focused: ChromiumWindow | undefined;
 
@@ -491,10 +531,11 @@ export class ChromiumWindows implements WindowsPort {
       },
       isFocused: (window) => this.#focused === window,
       destroyed: (window) => this.#forget(window),
-      showOnScreen: async (window, content, visible) => {
+      showOnScreen: async (window, content, visible, rules) => {
         if (!this.#headed) return;
         const session = await window.session();
         await this.#host.browser?.placeWindow(session.targetId, content, visible);
+        this.#host.windowRules.apply(this.#managed.get(window), rules);
       },
       log: host.log,
     };
@@ -508,7 +549,10 @@ export class ChromiumWindows implements WindowsPort {
     let window: ChromiumWindow | undefined;
     const session = (async () => {
       const colorScheme = this.colorScheme();
-      const opened = await PageSession.open(await browser.openPage(colorScheme), {
+      const page = await browser.openPage(colorScheme);
+      // Found while its page is still empty, by a title of its own, before the first load names it.
+      const identifying = browser.headed ? this.#host.windowRules.identify(page.page) : Promise.resolve(undefined);
+      const opened = await PageSession.open(page, {
         ...(bridgeSource === undefined ? {} : { bridgeSource }),
         colorScheme,
         guardBrowserShortcuts: browser.headed,
@@ -523,6 +567,8 @@ export class ChromiumWindows implements WindowsPort {
       opened.page.on("popup", (popup) => void popup.close().catch(() => {}));
       opened.page.on("close", () => window?.destroy());
       this.#byTarget.set(opened.targetId, window!);
+      const managed = await identifying;
+      if (managed !== undefined) this.#manage(window!, managed);
       if (window!.isDestroyed()) await opened.close();
       return opened;
     })();
@@ -562,6 +608,21 @@ export class ChromiumWindows implements WindowsPort {
 
   destroyAll(): void {
     for (const window of [...this.#windows]) window.destroy();
+  }
+
+  /** The window manager's frame becomes the window's own; its page shows when the window does. */
+  #manage(window: ChromiumWindow, managed: ManagedWindow): void {
+    this.#managed.set(window, managed);
+    window.onClosed(() => managed.forget());
+    managed.onFrame((insets) => {
+      const scale = this.#env.displays.getDisplayMatching(window.getBounds()).scaleFactor;
+      window.frameChanged({
+        top: Math.round(insets.top / scale),
+        right: Math.round(insets.right / scale),
+        bottom: Math.round(insets.bottom / scale),
+        left: Math.round(insets.left / scale),
+      });
+    });
   }
 
   #forget(window: ChromiumWindow): void {
@@ -643,9 +704,8 @@ export class ChromiumTrayPort implements TrayPort {
     const tray = new TrayModel(image);
     this.trays.push(tray);
     const openPanel = (): TrayWindow => {
-      const open: HostPageOpener = (url) => this.#host.openHostPage(url);
       // The window follows the tray's changes until the tray is destroyed or the window closed.
-      const panel = new TrayWindow(tray, open, this.#host.pages.panelUrl);
+      const panel = new TrayWindow(tray, this.#host.openHostPage, this.#host.pages.panelUrl);
       this.#panels.set(tray, panel);
       return panel;
     };

@@ -2,6 +2,7 @@ import { pathToFileURL } from "node:url";
 import type { DisplaySet } from "../display-set.ts";
 import type { FrameInsets, Point, Rectangle, Size } from "../geometry.ts";
 import { ListenerSet, type Unsubscribe } from "../listeners.ts";
+import type { WindowRules } from "../window-manager.ts";
 import type { NativeInputEvent, PlatformWindow, RendererGoneDetails, WindowOptions } from "../windows.ts";
 import { charText, keyDefinition } from "./keys.ts";
 import type { PageSession } from "./page-session.ts";
@@ -9,16 +10,18 @@ import type { PageSession } from "./page-session.ts";
 /** What a window needs of the host around it. */
 export interface WindowEnvironment {
   readonly displays: DisplaySet;
+  /** The frame a window is taken to have until the window manager tells its own. */
   readonly insets: FrameInsets;
   /** The window became the focused one, or stopped being it. */
   focusChanged(window: ChromiumWindow, focused: boolean): void;
   isFocused(window: ChromiumWindow): boolean;
   destroyed(window: ChromiumWindow): void;
   /**
-   * Mirrors the modelled content area and visibility onto a real window (headed mode); may do
-   * nothing. The frame around the content is the window manager's.
+   * Mirrors the modelled content area and visibility onto a real window (headed mode), with the
+   * rules the window manager is asked for; may do nothing. The frame around the content is the
+   * window manager's.
    */
-  showOnScreen(window: ChromiumWindow, content: Rectangle, visible: boolean): Promise<void>;
+  showOnScreen(window: ChromiumWindow, content: Rectangle, visible: boolean, rules: WindowRules): Promise<void>;
   log(message: string): void;
 }
 
@@ -32,7 +35,9 @@ const MOUSE_BUTTON_BITS = { left: 1, right: 2, middle: 4 } as const;
 export class ChromiumWindow implements PlatformWindow {
   readonly id: number;
   readonly #env: WindowEnvironment;
+  readonly #options: WindowOptions;
   readonly #session: Promise<PageSession>;
+  #insets: FrameInsets;
   #chain: Promise<unknown> = Promise.resolve();
   #bounds: Rectangle;
   #title: string;
@@ -51,10 +56,12 @@ export class ChromiumWindow implements PlatformWindow {
   constructor(id: number, options: WindowOptions, session: Promise<PageSession>, env: WindowEnvironment) {
     this.id = id;
     this.#env = env;
+    this.#options = options;
     this.#session = session;
     this.#title = options.title;
     this.#alwaysOnTop = options.alwaysOnTop ?? false;
-    const { insets } = env;
+    const insets = env.insets;
+    this.#insets = insets;
     const width = whole(options.width) + (options.useContentSize === true ? insets.left + insets.right : 0);
     const height = whole(options.height) + (options.useContentSize === true ? insets.top + insets.bottom : 0);
     const outer = { width: Math.max(width, insets.left + insets.right + 1), height: Math.max(height, insets.top + insets.bottom + 1) };
@@ -163,7 +170,9 @@ export class ChromiumWindow implements PlatformWindow {
 
   setAlwaysOnTop(flag: boolean): void {
     this.#assertAlive();
+    if (flag === this.#alwaysOnTop) return;
     this.#alwaysOnTop = flag;
+    this.#mirror();
   }
 
   isAlwaysOnTop(): boolean {
@@ -187,7 +196,7 @@ export class ChromiumWindow implements PlatformWindow {
 
   setBounds(bounds: Partial<Rectangle>): void {
     this.#assertAlive();
-    const { insets } = this.#env;
+    const insets = this.#insets;
     const next = {
       x: whole(bounds.x ?? this.#bounds.x),
       y: whole(bounds.y ?? this.#bounds.y),
@@ -216,7 +225,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   setContentSize(width: number, height: number): void {
-    const { insets } = this.#env;
+    const insets = this.#insets;
     this.setBounds({
       width: Math.max(whole(width), 1) + insets.left + insets.right,
       height: Math.max(whole(height), 1) + insets.top + insets.bottom,
@@ -224,7 +233,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   getContentBounds(): Rectangle {
-    const { insets } = this.#env;
+    const insets = this.#insets;
     return {
       x: this.#bounds.x + insets.left,
       y: this.#bounds.y + insets.top,
@@ -288,6 +297,41 @@ export class ChromiumWindow implements PlatformWindow {
     this.#title = title;
   }
 
+  /**
+   * The window manager told the frame it draws around this window: the content stays where it is
+   * and the outer bounds take the frame in (no move is reported, as the window did not move).
+   */
+  frameChanged(insets: FrameInsets): void {
+    if (this.#destroyed) return;
+    const content = this.getContentBounds();
+    this.#insets = { ...insets };
+    this.#bounds = {
+      x: content.x - insets.left,
+      y: content.y - insets.top,
+      width: content.width + insets.left + insets.right,
+      height: content.height + insets.top + insets.bottom,
+    };
+  }
+
+  /** What the window manager is asked for: the window's options, and out of every list while hidden. */
+  windowRules(): WindowRules {
+    const hidden = !this.isVisible();
+    const options = this.#options;
+    const scale = this.#env.displays.getDisplayMatching(this.#bounds).scaleFactor;
+    const content = this.getContentSize();
+    return {
+      above: this.#alwaysOnTop,
+      skipTaskbar: hidden || options.skipTaskbar === true,
+      skipPager: hidden || options.skipTaskbar === true,
+      decorated: true,
+      minimizable: options.minimizable ?? true,
+      maximizable: options.maximizable ?? true,
+      ...(options.resizable === false
+        ? { fixedSize: { width: Math.round(content.width * scale), height: Math.round(content.height * scale) } }
+        : {}),
+    };
+  }
+
   /** Resolves with the open session (for the host's own use, such as matching crashed pages). */
   session(): Promise<PageSession> {
     return this.#session;
@@ -310,7 +354,8 @@ export class ChromiumWindow implements PlatformWindow {
   #mirror(): void {
     const bounds = this.getContentBounds();
     const visible = this.isVisible();
-    void this.#page(() => this.#env.showOnScreen(this, bounds, visible)).catch(() => {});
+    const rules = this.windowRules();
+    void this.#page(() => this.#env.showOnScreen(this, bounds, visible, rules)).catch(() => {});
   }
 
   async #dispatch(session: PageSession, event: NativeInputEvent): Promise<void> {

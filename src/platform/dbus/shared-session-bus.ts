@@ -4,6 +4,7 @@
 import { SharedConnection } from "../shared-connection.ts";
 import { busConnection, closeSessionBus, openSessionBus, SESSION_BUS_CONNECT_MS, type SessionBus } from "./session-bus.ts";
 
+/** Closing the connection makes the bus drop every name the connection held. */
 export class SharedSessionBus extends SharedConnection<SessionBus> {
   constructor(env: NodeJS.ProcessEnv, timeoutMs = SESSION_BUS_CONNECT_MS) {
     super({

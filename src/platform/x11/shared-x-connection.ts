@@ -7,13 +7,15 @@ import { openXConnection, X_CONNECT_MS, type XConnection } from "./x-connection.
 export class SharedXConnection extends SharedConnection<XConnection> {
   readonly display: string;
 
-  /** `display` is the DISPLAY value; "" (a Wayland session alone) has no X server to open. */
+  /**
+   * `display` is the DISPLAY value; "" (a Wayland session alone) has no X server to open. Closing
+   * the connection makes the server drop whatever it held (its grabs among it).
+   */
   constructor(display: string, timeoutMs = X_CONNECT_MS) {
     super({
       name: "the X connection",
       open: () => openXConnection(display, timeoutMs),
       watch: (connection, lost) => connection.onLost(lost),
-      // The server then drops whatever the connection held, its grabs among it.
       close: (connection) => connection.close(),
     });
     this.display = display;

@@ -45,6 +45,26 @@ describe("openXConnection", () => {
     }
   });
 
+  it("keeps each display's atoms apart: a name interned on one server has its own number on another", async () => {
+    const other = await startVirtualDisplay(320, 240);
+    const first = await openXConnection(screen.display);
+    const second = await openXConnection(other.display);
+    try {
+      const names = Array.from({ length: 20 }, (_, index) => `_TOLVANE_PROBE_${process.pid}_${index}`);
+      for (const name of names) await first.atom(name);
+      const atom = await second.atom(names.at(-1)!);
+      const root = second.screens[0]!.root;
+      // A number the second server never gave out would be refused as a bad atom.
+      await second.request<void>((callback) => second.client.ChangeProperty(0, root, atom, 6, 32, [1], callback));
+      const read = await second.request<{ data: Buffer }>((callback) => second.client.GetProperty(0, root, atom, 6, 0, 1, callback));
+      expect(read.data.readUInt32LE(0)).toBe(1);
+    } finally {
+      first.close();
+      second.close();
+      await other.stop();
+    }
+  });
+
   it("rejects a display that cannot be reached, and an empty one", async () => {
     await expect(openXConnection("")).rejects.toThrow("no X display");
     await expect(openXConnection(":4711")).rejects.toThrow("cannot be reached");

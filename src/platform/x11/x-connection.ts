@@ -17,6 +17,9 @@ function x11Library(): Promise<typeof import("x11")> {
 /** How long the connection set-up may take before the display counts as unreachable. */
 export const X_CONNECT_MS = 3_000;
 
+/** The atoms the core protocol predefines run from 1 (PRIMARY) to 68 (WM_TRANSIENT_FOR). */
+const LAST_PREDEFINED_ATOM = 68;
+
 /** The X error codes this program tells apart. */
 export const X_ERROR = Object.freeze({ BadWindow: 3, BadAccess: 10 });
 
@@ -98,6 +101,11 @@ class Connection implements XConnection {
 
   constructor(display: string, info: XDisplayInfo) {
     this.client = info.client;
+    // The library keeps one table of interned atoms for all its clients, though an atom's number
+    // holds on one server only: each connection starts from the predefined atoms alone.
+    const predefined = Object.entries(info.client.atoms).filter(([, atom]) => atom <= LAST_PREDEFINED_ATOM);
+    info.client.atoms = Object.fromEntries(predefined);
+    info.client.atom_names = Object.fromEntries(predefined.map(([name, atom]) => [atom, name]));
     this.display = display;
     this.screens = Object.freeze(
       info.screen.map((screen) =>

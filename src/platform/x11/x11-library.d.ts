@@ -76,7 +76,9 @@ declare module "x11" {
   type Done = (error: XError | null | undefined) => void;
 
   export interface XClient extends EventEmitter {
-    readonly atoms: Readonly<Record<string, number>>;
+    /** Interned atoms by name, and names by atom: the library's cache, consulted before asking the server. */
+    atoms: Record<string, number>;
+    atom_names: Record<number, string>;
     AllocID(): number;
     InternAtom(onlyIfExists: boolean, name: string, callback: Reply<number>): void;
     GetAtomName(atom: number, callback: Reply<string>): void;
@@ -87,6 +89,10 @@ declare module "x11" {
     GetGeometry(drawable: number, callback: Reply<XGeometry>): void;
     GetWindowAttributes(window: number, callback: Reply<XWindowAttributes>): void;
     ChangeWindowAttributes(window: number, values: { readonly eventMask?: number }, callback?: Done): void;
+    CreateWindow(id: number, parent: number, x: number, y: number, width: number, height: number, borderWidth: number, depth: number, klass: number, visual: number, values: { readonly backgroundPixel?: number; readonly eventMask?: number }, callback?: Done): void;
+    MapWindow(window: number, callback?: Done): void;
+    UnmapWindow(window: number, callback?: Done): void;
+    DestroyWindow(window: number, callback?: Done): void;
     TranslateCoordinates(source: number, destination: number, x: number, y: number, callback: Reply<{ readonly destX: number; readonly destY: number; readonly child: number }>): void;
     SendEvent(destination: number, propagate: boolean, eventMask: number, event: Buffer, callback?: Done): void;
     GrabKey(window: number, ownerEvents: boolean, modifiers: number, keycode: number, pointerMode: number, keyboardMode: number, callback?: Done): void;
