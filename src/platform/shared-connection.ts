@@ -1,3 +1,5 @@
+// One connection to a desktop service (the session bus, the X server) that the host's services
+// share: opened on first use, opened anew after a loss, closed at quit.
 import { ListenerSet, type Unsubscribe } from "./listeners.ts";
 
 /** How to open, watch and close one kind of connection to a desktop service. */

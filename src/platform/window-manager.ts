@@ -1,3 +1,5 @@
+// The window manager's port: the rules a window of the program is given (above, out of the
+// taskbar, fixed size, no title bar) and the native windows they are set on.
 import type { FrameInsets, Size } from "./geometry.ts";
 
 /** What the window manager is asked to do with one window of the program. */

@@ -1,3 +1,5 @@
+// Debian's Chromium driven through playwright-core: its launch with the program's flags and a
+// private temporary folder, its pages, and the window calls of the DevTools protocol.
 import { mkdtemp, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";

@@ -1,3 +1,5 @@
+// A TypeScript script run in a Node process of its own, with its output read line by line, for
+// tests of whole programs.
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";

@@ -1,3 +1,5 @@
+// The host's own pages: the clipboard page, the tray panel window and the message boxes, written
+// into a private folder of the host's.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

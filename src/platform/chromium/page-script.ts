@@ -1,3 +1,5 @@
+// The scripts the host runs in every document before the page's own: the transport's setup, the
+// guard against Chromium's own shortcuts and the appearance mark.
 import { BRIDGE_TRANSPORT_GLOBAL } from "../../contract/bridge-transport.ts";
 
 // Page-side sources are kept as text, not as functions turned into text: a compiler may add

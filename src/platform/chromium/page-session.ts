@@ -1,3 +1,5 @@
+// One page's DevTools session: the bridge injected before the page's scripts, requests and pushes
+// over a binding, navigation refused, titles followed.
 import { randomBytes } from "node:crypto";
 import type { CDPSession, Page } from "playwright-core";
 import type { OpenedPage } from "./browser.ts";

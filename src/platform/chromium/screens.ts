@@ -1,3 +1,5 @@
+// The real screens as a page of the host reads them (the Window Management API), kept in the
+// displays port as they change.
 import type { Page } from "playwright-core";
 import type { DisplaySet } from "../display-set.ts";
 import type { Display } from "../displays.ts";

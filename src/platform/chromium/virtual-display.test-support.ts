@@ -1,3 +1,4 @@
+// A private Xvfb display for tests, with its screen readable and keys pressed on it.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

@@ -1,3 +1,5 @@
+// Which window manager the headed windows get their rules from (the X11 hints, or none), and the
+// rules of the windows kept out of sight.
 import { randomBytes } from "node:crypto";
 import type { Page } from "playwright-core";
 import type { ManagedWindow, WindowManagerPort, WindowRules } from "../window-manager.ts";

@@ -1,3 +1,5 @@
+// One window of the Chromium host: a page whose viewport is the content area, with its bounds,
+// frame, visibility and focus kept here and followed by the real window when headed.
 import { pathToFileURL } from "node:url";
 import type { DisplaySet } from "../display-set.ts";
 import type { FrameInsets, Point, Rectangle, Size } from "../geometry.ts";
