@@ -261,6 +261,8 @@ describe("the preset bar", { shuffle: false }, () => {
     await program.click("#commit-preset");
     await until(() => program.root.preferencesStore!.snapshot().meetingPresets?.[0]?.optionCount === 8, "the preset was not updated");
     expect(program.root.preferencesStore!.snapshot().meetingPresets?.map((preset) => [preset.id, preset.name])).toEqual([[selectedPresetId, FIRST]]);
+    // The update applies the preset once it is saved: the next test's opening waits for no late apply.
+    await until(async () => !(await read<boolean>(`document.getElementById("commit-preset").disabled`)), "the preset request did not end");
   });
 
   it("refuses a name that differs only in case and blanks, changing nothing", async () => {
