@@ -231,6 +231,13 @@ describe.each([
       create = await onScreen(desk, picker, PICKER_TITLE, "#create-offer");
     }
     expect(create.visible).toBe(true);
+    // The wheel scrolls smoothly: the button is pressed where it stands once the scrolling has ended.
+    create = await until(async () => {
+      const before = await onScreen(desk, picker, PICKER_TITLE, "#create-offer");
+      await new Promise((resolvePromise) => setTimeout(resolvePromise, 100));
+      const after = await onScreen(desk, picker, PICKER_TITLE, "#create-offer");
+      return after.visible && after.x === before.x && after.y === before.y ? after : undefined;
+    }, "the form's scrolling to end");
     const creations = () => desk.program.server.requests.filter((request) => request.method === "POST" && request.path === "/api/desktop/offers").length;
     expect(creations()).toBe(0);
     await clickAt(desk, create.x, create.y);

@@ -185,12 +185,18 @@ export class TrayWindow {
     this.#tray = tray;
     this.#opening = open(panelUrl, TRAY_PANEL_RULES).then(async (opened) => {
       const { page } = opened;
-      await page.exposeFunction("tolvaneTrayChoose", (index: unknown) => this.#choose(index));
-      await page.exposeFunction("tolvaneTrayToggle", () => this.#showMenu(!this.#menuShown));
-      await page.exposeFunction("tolvaneTrayBlurred", () => this.#blurred());
-      // The page keeps its own focus otherwise (playwright emulates it), and would never hear of losing it.
+      // The page keeps its own focus otherwise (playwright emulates it), and would never hear of
+      // losing it. Another DevTools client that attaches later (an inspector, a test's driver)
+      // switches the emulation on again, so it is switched off again whenever the menu opens.
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Emulation.setFocusEmulationEnabled", { enabled: false });
+      const hearBlur = () => cdp.send("Emulation.setFocusEmulationEnabled", { enabled: false });
+      await hearBlur();
+      await page.exposeFunction("tolvaneTrayChoose", (index: unknown) => this.#choose(index));
+      await page.exposeFunction("tolvaneTrayToggle", async () => {
+        if (!this.#menuShown) await hearBlur().catch(() => {});
+        this.#showMenu(!this.#menuShown);
+      });
+      await page.exposeFunction("tolvaneTrayBlurred", () => this.#blurred());
       // A new screen or work area moves the panel to the new top right.
       await page.exposeFunction("tolvaneTrayScreenChanged", () => this.#queueRender());
       await page.evaluate(() => {
