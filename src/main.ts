@@ -11,12 +11,10 @@ import { reportStartupFailure } from "./composition/startup-failure.ts";
 import { createChromiumPlatform } from "./platform/chromium/host.ts";
 import { FeedUpdateClient } from "./platform/feed-update-client.ts";
 import { MonitoringClient } from "./platform/monitoring-client.ts";
+import { reasonOf } from "./platform/error-reason.ts";
 
 const version = packageManifest.version;
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 const platform = createChromiumPlatform({
   version,
   updates: new FeedUpdateClient({ feedUrl: releaseConfig.update.url, channel: releaseConfig.update.channel, currentVersion: version }),

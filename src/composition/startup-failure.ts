@@ -4,11 +4,12 @@
 
 import { inspect } from "node:util";
 import { StartupFailure } from "../platform/startup-failure.ts";
+import { reasonOf } from "../platform/error-reason.ts";
 
 export const DEBUG_SETTING = "TOLVANE_DEBUG";
 
 function firstLine(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = reasonOf(error);
   return message.split("\n")[0] ?? message;
 }
 

@@ -9,6 +9,7 @@ import { ListenerSet, type Unsubscribe } from "./listeners.ts";
 import { ShortcutRegistry } from "./shortcut-registry.ts";
 import type { SharedXConnection } from "./x11/shared-x-connection.ts";
 import { XKeyGrabs } from "./x11/key-grabs.ts";
+import { reasonOf } from "./error-reason.ts";
 
 export interface DesktopShortcutsOptions {
   /** Whether someone is at the desktop: headed windows outside the automation modes. */
@@ -110,7 +111,7 @@ export class DesktopShortcuts implements GlobalShortcutsPort {
         this.#choice = "global shortcuts: the desktop portal (org.freedesktop.portal.GlobalShortcuts)";
         return portal;
       } catch (error) {
-        noPortal = `no shortcut portal (${error instanceof Error ? error.message : String(error)})`;
+        noPortal = `no shortcut portal (${reasonOf(error)})`;
       }
     }
     if (display !== "") {

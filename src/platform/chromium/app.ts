@@ -12,6 +12,7 @@ import { ChromiumBrowser, findChromium } from "./browser.ts";
 import { watchScreens } from "./screens.ts";
 import { HIDDEN_WINDOW_RULES } from "./window-rules.ts";
 import type { HostState } from "./host-state.ts";
+import { reasonOf } from "../error-reason.ts";
 
 /** The host's settings that the application shell reads. */
 export interface ChromiumAppOptions {
@@ -146,7 +147,7 @@ export class ChromiumApp implements AppPort {
       await browser.allowScreenDetails();
       this.#host.log(`displays: ${await watchScreens(page, displays, this.#host.log)}`);
     } catch (error) {
-      this.#host.log(`displays: the modelled ones, as the screens could not be read (${error instanceof Error ? error.message : String(error)})`);
+      this.#host.log(`displays: the modelled ones, as the screens could not be read (${reasonOf(error)})`);
     }
   }
 

@@ -5,6 +5,7 @@
 import type { TrayModel } from "../tray-model.ts";
 import type { SharedSessionBus } from "../dbus/shared-session-bus.ts";
 import { StatusNotifierItem, type ItemVisibility } from "../dbus/status-notifier-item.ts";
+import { reasonOf } from "../error-reason.ts";
 
 /** How long a watcher that left may take to come back (a panel restarting) before the panel window stands in. */
 export const WATCHER_RETURN_MS = 5_000;
@@ -74,7 +75,7 @@ export class DesktopTray {
       if (this.#stopped) item.withdraw();
       else this.#item = item;
     } catch (error) {
-      this.#use("panel", error instanceof Error ? error.message : String(error));
+      this.#use("panel", reasonOf(error));
     }
   }
 

@@ -2,6 +2,8 @@
 // step of the launch. What a person needs is how the process ended and the one line of
 // Chromium's own that says why; the rest stays in the failure's cause for TOLVANE_DEBUG=1.
 
+import { reasonOf } from "../error-reason.ts";
+
 const ANSI_CODES = /\u001b\[[0-9;]*m/g;
 const STDERR_LINE = /\[pid=\d+\]\[err\] ?(.*)$/;
 const PROCESS_EXIT = /<process did exit: exitCode=(\S+), signal=(\S+)>/;
@@ -18,7 +20,7 @@ export interface LaunchFailureFacts {
 }
 
 export function launchFailureFacts(error: unknown): LaunchFailureFacts {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = reasonOf(error);
   const callLog = typeof error === "object" && error !== null ? (error as { log?: unknown }).log : undefined;
   const lines = (Array.isArray(callLog) ? callLog.map(String) : message.split("\n")).map((line) => line.replace(ANSI_CODES, "").trim());
   const written: { level: string | undefined; text: string }[] = [];

@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import type { CDPSession, Page } from "playwright-core";
 import type { OpenedPage } from "./browser.ts";
 import { colorSchemeScript, pageStartScript } from "./page-script.ts";
+import { reasonOf } from "../error-reason.ts";
 
 /** A request from a page, as the session hands it to the host. */
 export interface PageRequest {
@@ -390,7 +391,7 @@ export function bridgeRequestValue(
 
 /** The text a failure carries to the page: an error's message as it stands, else the value as text. */
 export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return reasonOf(error);
 }
 
 function exceptionText(details: { text: string; exception?: { description?: string; value?: unknown; className?: string } }): string {

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import type { DisplaySet } from "../display-set.ts";
 import type { Display } from "../displays.ts";
 import type { Rectangle } from "../geometry.ts";
+import { reasonOf } from "../error-reason.ts";
 
 /** One screen as a page reads it, in device-independent pixels. */
 export interface ScreenReading {
@@ -68,7 +69,7 @@ export async function watchScreens(page: Page, displays: DisplaySet, log: (messa
     try {
       displays.replace(displaysFromScreens(readings as readonly ScreenReading[]));
     } catch (error) {
-      log(`a screen reading was not taken: ${error instanceof Error ? error.message : String(error)}`);
+      log(`a screen reading was not taken: ${reasonOf(error)}`);
     }
   });
   return (await page.evaluate(WATCH)) as string;

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import type { ManagedWindow, WindowManagerPort, WindowRules } from "../window-manager.ts";
 import type { SharedXConnection } from "../x11/shared-x-connection.ts";
 import { X11WindowHints } from "../x11/window-hints.ts";
+import { reasonOf } from "../error-reason.ts";
 
 /** The rules of a window that the program keeps out of sight: out of every list, nothing else changed. */
 export const HIDDEN_WINDOW_RULES: WindowRules = Object.freeze({
@@ -67,14 +68,14 @@ export class HeadedWindowRules {
         }, { shown: marker, before: title });
       }
     } catch (error) {
-      this.#failed(error instanceof Error ? error.message : String(error));
+      this.#failed(reasonOf(error));
       return undefined;
     }
   }
 
   /** Applies the rules without waiting; a failure is logged once. */
   apply(window: ManagedWindow | undefined, rules: WindowRules): void {
-    window?.apply(rules).catch((error: unknown) => this.#failed(error instanceof Error ? error.message : String(error)));
+    window?.apply(rules).catch((error: unknown) => this.#failed(reasonOf(error)));
   }
 
   close(): void {

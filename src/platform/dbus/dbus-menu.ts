@@ -3,6 +3,7 @@
 
 import type { Menu, MenuItem } from "../tray.ts";
 import type { DBusLibrary, SessionBus } from "./session-bus.ts";
+import { reasonOf } from "../error-reason.ts";
 
 export const DBUS_MENU_INTERFACE = "com.canonical.dbusmenu";
 const INVALID_ARGS = "org.freedesktop.DBus.Error.InvalidArgs";
@@ -149,7 +150,7 @@ export function exportDBusMenu(library: DBusLibrary, bus: SessionBus, path: stri
         try {
           item.click();
         } catch (error) {
-          options.log(`tray menu: "${item.label}" failed: ${error instanceof Error ? error.message : String(error)}`);
+          options.log(`tray menu: "${item.label}" failed: ${reasonOf(error)}`);
         }
       }
     });

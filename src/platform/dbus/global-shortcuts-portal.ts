@@ -7,6 +7,7 @@ import type { GlobalShortcutsPort } from "../global-shortcuts.ts";
 import { ListenerSet, type Unsubscribe } from "../listeners.ts";
 import { shortcutKeys, type ShortcutKeys, type ShortcutModifier } from "../shortcut-keys.ts";
 import { callBus, dbusLibrary, type SessionBus } from "./session-bus.ts";
+import { reasonOf } from "../error-reason.ts";
 
 export const PORTAL_NAME = "org.freedesktop.portal.Desktop";
 export const PORTAL_PATH = "/org/freedesktop/portal/desktop";
@@ -135,7 +136,7 @@ export class PortalGlobalShortcuts implements GlobalShortcutsPort {
       this.#sessionOf.set(accelerator, session);
       return true;
     } catch (error) {
-      this.#log(`the portal did not bind ${accelerator}: ${error instanceof Error ? error.message : String(error)}`);
+      this.#log(`the portal did not bind ${accelerator}: ${reasonOf(error)}`);
       if (session !== undefined) this.#closeSession(session);
       return false;
     } finally {
@@ -222,7 +223,7 @@ export class PortalGlobalShortcuts implements GlobalShortcutsPort {
       try {
         held.action();
       } catch (error) {
-        this.#log(`the shortcut ${held.accelerator} failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.#log(`the shortcut ${held.accelerator} failed: ${reasonOf(error)}`);
       }
     } else if (message.interface === SESSION_INTERFACE && message.member === "Closed") {
       const held = this.#sessions.get(message.path);

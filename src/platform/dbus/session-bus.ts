@@ -5,6 +5,7 @@ import type { EventEmitter } from "node:events";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type * as DBus from "dbus-next";
+import { reasonOf } from "../error-reason.ts";
 
 /** The D-Bus library; loaded on first use, since loading it costs start-up some 60 ms. */
 export type DBusLibrary = typeof DBus;
@@ -143,6 +144,3 @@ export async function callBus(bus: SessionBus, call: BusCall, timeoutMs = BUS_CA
   }
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -3,6 +3,7 @@
 
 import { SharedConnection } from "../shared-connection.ts";
 import { busConnection, closeSessionBus, openSessionBus, SESSION_BUS_CONNECT_MS, type SessionBus } from "./session-bus.ts";
+import { reasonOf } from "../error-reason.ts";
 
 /** Closing the connection makes the bus drop every name the connection held. */
 export class SharedSessionBus extends SharedConnection<SessionBus> {
@@ -12,7 +13,7 @@ export class SharedSessionBus extends SharedConnection<SessionBus> {
       open: () => openSessionBus(env, timeoutMs),
       watch: (bus, lost) => {
         // Stays for the connection's life: an unheard "error" would end the process.
-        bus.on("error", (error: unknown) => lost(`the session bus failed: ${error instanceof Error ? error.message : String(error)}`));
+        bus.on("error", (error: unknown) => lost(`the session bus failed: ${reasonOf(error)}`));
         busConnection(bus)?.on("end", () => lost("the session bus closed the connection"));
       },
       close: closeSessionBus,

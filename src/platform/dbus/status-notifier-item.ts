@@ -7,6 +7,7 @@ import type { TrayModel } from "../tray-model.ts";
 import { exportDBusMenu } from "./dbus-menu.ts";
 import { iconPixmaps, type IconPixmap } from "./icon-pixmaps.ts";
 import { callBus, dbusLibrary, type SessionBus } from "./session-bus.ts";
+import { reasonOf } from "../error-reason.ts";
 
 export const STATUS_NOTIFIER_WATCHER = "org.kde.StatusNotifierWatcher";
 export const STATUS_NOTIFIER_WATCHER_PATH = "/StatusNotifierWatcher";
@@ -344,6 +345,3 @@ export class StatusNotifierItem {
   }
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

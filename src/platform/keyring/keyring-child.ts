@@ -11,6 +11,7 @@
 // {"error": "<reason>"}, and ends.
 import { AsyncEntry } from "@napi-rs/keyring";
 import { keyFromText, keyText, newKey } from "./text-cipher.ts";
+import { reasonOf } from "../error-reason.ts";
 
 export interface KeyringAnswer {
   readonly key: string;
@@ -31,9 +32,6 @@ async function readOrMakeKey(service: string, account: string): Promise<KeyringA
   return { key, created: true };
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const [service, account] = process.argv.slice(2);
 const answer =

@@ -15,6 +15,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { PLAIN_TEXT_BACKEND, type DecryptedText, type SecretStoragePort } from "../secret-storage.ts";
 import type { KeyringAnswer } from "./keyring-child.ts";
 import { keyFromText, openSealedText, sealText } from "./text-cipher.ts";
+import { reasonOf } from "../error-reason.ts";
 
 export const KEYRING_SERVICE = "Tolvane";
 /** How long the first ask waits for the keyring; an unlock prompt may stay open far longer. */
@@ -168,7 +169,7 @@ export class KeyringSecretStorage implements SecretStoragePort {
       log(`secret storage: the system keyring (${this.#backend}${this.#timedOut ? ", answered late" : ""})`);
       return key;
     } catch (error) {
-      const reason = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, " ");
+      const reason = reasonOf(error).replace(/\s+/g, " ");
       log(`secret storage: cannot encrypt, ${reason}; the session is kept in memory only`);
       return undefined;
     } finally {

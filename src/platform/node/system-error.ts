@@ -1,6 +1,8 @@
 // The system's failures as a person reads them: Node's errors carry a code ("EACCES") and a
 // message made for developers ("EACCES: permission denied, mkdir '/x'").
 
+import { reasonOf } from "../error-reason.ts";
+
 /** The system error's code ("ENOENT", "EEXIST", …), when the failure carries one. */
 export function errorCode(error: unknown): unknown {
   return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
@@ -23,6 +25,6 @@ const REASONS: Readonly<Record<string, string>> = {
 export function systemErrorReason(error: unknown): string {
   const code = errorCode(error);
   if (typeof code === "string" && REASONS[code] !== undefined) return REASONS[code];
-  const message = error instanceof Error ? error.message : String(error);
+  const message = reasonOf(error);
   return message.split("\n")[0] ?? message;
 }

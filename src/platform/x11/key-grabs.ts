@@ -14,6 +14,7 @@ import {
   type KeyCombination,
 } from "./keyboard-mapping.ts";
 import { X_ERROR, type XConnection, type XEvent } from "./x-connection.ts";
+import { reasonOf } from "../error-reason.ts";
 
 /** How long the server may take to confirm grabs or send the keyboard's mapping. */
 export const X_ANSWER_MS = 3_000;
@@ -359,6 +360,3 @@ function answered<T>(promise: Promise<T>, what: string): Promise<T> {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -3,6 +3,7 @@
 
 import type { XClient, XDisplayInfo, XError, XEvent } from "x11";
 import { ListenerSet, type Unsubscribe } from "../listeners.ts";
+import { reasonOf } from "../error-reason.ts";
 
 export type { XClient, XError, XEvent };
 
@@ -82,7 +83,7 @@ export async function openXConnection(display: string, timeoutMs = X_CONNECT_MS)
     } catch (error) {
       settled = true;
       clearTimeout(timer);
-      reject(new Error(`the X display ${display} cannot be reached: ${error instanceof Error ? error.message : String(error)}`));
+      reject(new Error(`the X display ${display} cannot be reached: ${reasonOf(error)}`));
     }
   });
 }
